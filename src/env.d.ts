@@ -1,0 +1,1 @@
+declare const __VELMORA_TEST_HOOK__: boolean;

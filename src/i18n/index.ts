@@ -1,0 +1,18 @@
+import { LocaleService } from './LocaleService';
+
+export {
+  LocaleService,
+  SUPPORTED_LOCALES,
+  DEFAULT_LOCALE_TAG,
+  fetchTranslation,
+  parseTranslation,
+} from './LocaleService';
+export type { SupportedLocale, TranslationLoader, TranslationTable } from './LocaleService';
+
+/** The run's one locale service. */
+export const localeService = new LocaleService();
+
+/** Translates a key in the current language (the lookup of every visible text). */
+export function tr(key: string): string {
+  return localeService.translate(key);
+}
