@@ -1,0 +1,30 @@
+export { DataManager } from './DataManager';
+export type { IDataManager, DataPreferenceOperations } from './IDataManager';
+export { SQLiteHelper, ME_ID, missingMember } from './local/SQLiteHelper';
+export type { ISQLiteHelper } from './local/ISQLiteHelper';
+export {
+  PreferenceHelper,
+  PreferenceKey,
+  PreferenceTypeError,
+  NOTIFICATION_TEXTS,
+  NOTIFICATION_TEXT_DELAY_MS,
+} from './local/PreferenceHelper';
+export type { IPreferenceHelper } from './local/IPreferenceHelper';
+export type { KeyValueStore } from '@/platform/preferenceStore';
+export { MyEmoji } from './local/model/MyEmoji';
+export { MyRecentEmoji } from './local/model/MyRecentEmoji';
+export { RowFormatError } from './local/model/converters';
+export { DATABASE_NAME, DATABASE_VERSION } from './local/AppDatabase';
+export { createDataBase, errorDocument } from './local/legacy/createDataBase';
+export type { CreateDataBaseOptions, ReportSink } from './local/legacy/createDataBase';
+export { MemoryLegacyStore } from './local/legacy/LegacyStore';
+export type { LegacyStore, LegacyContents } from './local/legacy/LegacyStore';
+export { DatabaseBusyError, openBrowserSqlDriver } from './local/sqlite/browser';
+export type { BrowserSqlDriverOptions } from './local/sqlite/browser';
+export type {
+  OpenSqlDriver,
+  RunResult,
+  SqlDriver,
+  SqlRow,
+  SqlValue,
+} from './local/sqlite/SqlDriver';

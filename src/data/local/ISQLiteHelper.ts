@@ -1,0 +1,24 @@
+import type { CallEntity, ConversationEntity, MemberEntity, MessageEntity } from '@/domain';
+
+/** Storage of conversations, messages, members and calls. */
+export interface ISQLiteHelper {
+  /** The user's own member record. */
+  readonly me: MemberEntity;
+  fetchConversations(): Promise<ConversationEntity[]>;
+  getConversation(id: number): Promise<ConversationEntity | null>;
+  createConversation(conversation: ConversationEntity): Promise<number>;
+  updateConversation(conversation: ConversationEntity): Promise<number>;
+  removeConversation(id: number): Promise<boolean>;
+  findConversationWithMember(member: MemberEntity): Promise<ConversationEntity>;
+  fetchMessages(conversationId: number): Promise<MessageEntity[]>;
+  insertMessage(message: MessageEntity): Promise<number>;
+  updateMessage(message: MessageEntity): Promise<number>;
+  removeMessage(id: number): Promise<boolean>;
+  fetchMembersActive(): Promise<MemberEntity[]>;
+  findMember(id: number): Promise<MemberEntity | null>;
+  createMember(member: MemberEntity): Promise<number>;
+  updateMember(member: MemberEntity): Promise<number>;
+  fetchCalls(): Promise<CallEntity[]>;
+  createCall(call: CallEntity): Promise<number>;
+  deleteCall(id: number): Promise<void>;
+}

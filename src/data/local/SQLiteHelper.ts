@@ -1,0 +1,288 @@
+import {
+  ConversationEntity,
+  MemberEntity,
+  UserStatus,
+  logd,
+  type CallEntity,
+  type MessageEntity,
+} from '@/domain';
+import { AppDatabase, DATABASE_NAME, databaseBuilder } from './AppDatabase';
+import type { ISQLiteHelper } from './ISQLiteHelper';
+import { CallModel } from './model/CallModel';
+import { ConversationModel } from './model/ConversationModel';
+import { DEFAULT_COLOR } from './model/converters';
+import { MemberModel } from './model/MemberModel';
+import { MessageModel } from './model/MessageModel';
+import type { SqlDriver } from './sqlite/SqlDriver';
+
+export const ME_ID = 1;
+
+/**
+ * A member that a conversation or message names but storage no longer has
+ * (possible after the one-time transfer, which copies only active contacts).
+ * It stands in so that everything else stays readable.
+ */
+export function missingMember(id: number): MemberEntity {
+  return new MemberEntity({
+    name: '',
+    avatar: '',
+    description: '',
+    description1: '',
+    id,
+    showStory: false,
+    userStatus: UserStatus.offline,
+    isFamousPeople: false,
+    isActive: false,
+  });
+}
+
+/** The SQLite storage backend; it also keeps the user's own member record. */
+export class SQLiteHelper implements ISQLiteHelper {
+  private _database?: AppDatabase;
+  private _self?: MemberEntity;
+
+  constructor(private readonly openDriver: () => Promise<SqlDriver>) {}
+
+  private get db(): AppDatabase {
+    if (!this._database) throw new Error('SQLiteHelper used before init()');
+    return this._database;
+  }
+
+  /** The open connection, for callers that need a transaction around many writes. */
+  get driver(): SqlDriver {
+    return this.db.driver;
+  }
+
+  get me(): MemberEntity {
+    if (!this._self) throw new Error('SQLiteHelper used before init()');
+    return this._self;
+  }
+
+  async init(): Promise<void> {
+    if (this._database) throw new Error('SQLiteHelper.init() runs once');
+    this._database = await databaseBuilder(DATABASE_NAME, this.openDriver).build();
+    let self: MemberEntity | null = null;
+    try {
+      self = await this.findMember(ME_ID);
+    } catch (error) {
+      logd(`read of the own record failed: ${String(error)}`);
+    }
+    if (self) this._self = self;
+    else await this.createMe();
+  }
+
+  async createMe(): Promise<void> {
+    const me = new MemberEntity({
+      name: 'me',
+      avatar: '',
+      description: '',
+      description1: '',
+      id: -1,
+      showStory: false,
+      userStatus: UserStatus.active,
+      isFamousPeople: false,
+      isActive: true,
+    });
+    const id = await this.createMember(me);
+    this._self = me.copyWith({ id: id ?? -1 });
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
+  }
+
+  // ---- conversations ----
+
+  private async membersById(): Promise<Map<number, MemberEntity>> {
+    const rows = await this.db.memberDao.getAllMemberModel();
+    const byId = new Map<number, MemberEntity>();
+    for (const row of rows) {
+      const member = row.toEntity();
+      byId.set(member.id, member);
+    }
+    return byId;
+  }
+
+  private assemble(
+    row: ConversationModel,
+    members: Map<number, MemberEntity>,
+    lastMessage: MessageEntity | null,
+  ): ConversationEntity {
+    const list = row.members.map((id) => members.get(id) ?? missingMember(id));
+    return row.toEntity(list, lastMessage);
+  }
+
+  /** The last message with its sender; none when the row or the sender is gone. */
+  private lastMessageOf(
+    message: MessageModel | null | undefined,
+    members: Map<number, MemberEntity>,
+  ): MessageEntity | null {
+    if (!message) return null;
+    const sender = members.get(message.senderId);
+    return sender ? message.toEntity(sender) : null;
+  }
+
+  async fetchConversations(): Promise<ConversationEntity[]> {
+    // Three set-based reads instead of one look-up per conversation; the result
+    // is the same records in row order.
+    const members = await this.membersById();
+    const rows = await this.db.conversationDao.findAllConversation();
+    const lastMessages = new Map<number, MessageModel>();
+    for (const m of await this.db.messageDao.findLastMessages()) {
+      if (m.id !== null) lastMessages.set(m.id, m);
+    }
+    return rows.map((row) => {
+      const last = row.lastMessage === null ? null : lastMessages.get(row.lastMessage);
+      return this.assemble(row, members, this.lastMessageOf(last, members));
+    });
+  }
+
+  async getConversation(id: number): Promise<ConversationEntity | null> {
+    const members = await this.membersById();
+    const row = await this.db.conversationDao.findConversation(id);
+    if (!row) return null;
+    const message =
+      row.lastMessage === null ? null : await this.db.messageDao.findMessage(row.lastMessage);
+    const last = this.lastMessageOf(message, members);
+    logd(`message find in data base    ${last?.sender.id ?? null}    ${last?.sender.toString() ?? null} `);
+    return this.assemble(row, members, last);
+  }
+
+  createConversation(conversation: ConversationEntity): Promise<number> {
+    return this.db.conversationDao.insertConversation(ConversationModel.fromEntity(conversation));
+  }
+
+  updateConversation(conversation: ConversationEntity): Promise<number> {
+    return this.db.conversationDao.updateConversation(ConversationModel.fromEntity(conversation));
+  }
+
+  /** Deletes the conversation row only; its messages and calls stay but are unreachable. */
+  async removeConversation(id: number): Promise<boolean> {
+    logd(`conversation id remove is ${id}`);
+    const result = await this.db.conversationDao.removeConversation(id);
+    logd(`conversation id after remove is ${result}`);
+    return true;
+  }
+
+  async findConversationWithMember(member: MemberEntity): Promise<ConversationEntity> {
+    const conversations = await this.fetchConversations();
+    const found = conversations.find(
+      (c) => c.members.length === 1 && c.members[0]?.id === member.id,
+    );
+    if (found) return found;
+    const created = new ConversationEntity({
+      id: -1,
+      title: member.name,
+      avatar: member.avatar,
+      members: [member],
+      defaultColor: DEFAULT_COLOR,
+      adminName: '',
+      friendInGroup: 0,
+      videoId: '',
+      isRead: false,
+      timeCreated: Date.now(),
+      userStatus: member.userStatus,
+      lastMessage: null,
+      emoji: null,
+      timeOffline: null,
+    });
+    const id = await this.createConversation(created);
+    return created.copyWith({ id: id ?? -1 });
+  }
+
+  // ---- messages ----
+
+  async fetchMessages(conversationId: number): Promise<MessageEntity[]> {
+    const members = await this.membersById();
+    // The stored row comes first; the own record stands in only if its row is gone.
+    if (!members.has(this.me.id)) members.set(this.me.id, this.me);
+    const rows = await this.db.messageDao.getMessagesFromConversation(conversationId);
+    return rows.map((row) =>
+      row.toEntity(members.get(row.senderId) ?? missingMember(row.senderId)),
+    );
+  }
+
+  insertMessage(message: MessageEntity): Promise<number> {
+    return this.db.messageDao.insertMessage(MessageModel.fromEntity(message));
+  }
+
+  updateMessage(message: MessageEntity): Promise<number> {
+    return this.db.messageDao.updateMessage(MessageModel.fromEntity(message));
+  }
+
+  async removeMessage(id: number): Promise<boolean> {
+    await this.db.messageDao.deleteMessage(id);
+    return true;
+  }
+
+  // ---- members ----
+
+  async fetchMembersActive(): Promise<MemberEntity[]> {
+    const rows = await this.db.memberDao.getAllMemberActiveModel();
+    return rows.map((row) => row.toEntity());
+  }
+
+  async findMember(id: number): Promise<MemberEntity | null> {
+    const row = await this.db.memberDao.getMemberById(id);
+    return row ? row.toEntity() : null;
+  }
+
+  createMember(member: MemberEntity): Promise<number> {
+    return this.db.memberDao.insertMember(MemberModel.fromEntity(member));
+  }
+
+  /** Renaming an active contact also renames its one-to-one conversation. */
+  async updateMember(member: MemberEntity): Promise<number> {
+    if (member.isActive && member.id !== this.me.id) {
+      const conversation = await this.findConversationWithMember(member);
+      logd(` converastion find is  ${conversation.title}`);
+      const renamed = conversation.copyWith({
+        title: member.name,
+        avatar: member.avatar,
+        userStatus: member.userStatus,
+      });
+      await this.updateConversation(renamed);
+      logd(` converastion find update   ${renamed.title}`);
+    }
+    return this.db.memberDao.updateMember(MemberModel.fromEntity(member));
+  }
+
+  // ---- calls ----
+
+  async fetchCalls(): Promise<CallEntity[]> {
+    const rows = await this.db.callDao.getAllCall();
+    if (rows.length === 0) return [];
+    const conversations = new Map<number, ConversationEntity>();
+    for (const c of await this.fetchConversations()) conversations.set(c.id, c);
+    const calls: CallEntity[] = [];
+    for (const row of rows) {
+      const conversation = conversations.get(row.conversationId);
+      if (conversation) calls.push(row.toEntity(conversation));
+    }
+    return calls;
+  }
+
+  createCall(call: CallEntity): Promise<number> {
+    return this.db.callDao.insertCall(CallModel.fromEntity(call));
+  }
+
+  async deleteCall(id: number): Promise<void> {
+    logd(`=========>>>>>>>> call id remove ís  ${id}`);
+    await this.db.callDao.deleteCall(id);
+  }
+
+  // ---- one-time transfer ----
+
+  /** Stores records from the old store, keeping their ids; one kind after another. */
+  async copyFromLegacy(
+    conversations: readonly ConversationEntity[],
+    messages: readonly MessageEntity[],
+    members: readonly MemberEntity[],
+    calls: readonly CallEntity[],
+  ): Promise<void> {
+    await Promise.all(conversations.map((c) => this.createConversation(c)));
+    await Promise.all(messages.map((m) => this.insertMessage(m)));
+    await Promise.all(members.map((m) => this.createMember(m)));
+    await Promise.all(calls.map((c) => this.createCall(c)));
+  }
+}

@@ -1,0 +1,42 @@
+import type { SqlDriver } from '../sqlite/SqlDriver';
+import { MessageModel } from '../model/MessageModel';
+import { insertSql, updateSql } from './sqlText';
+
+const INSERT = insertSql(MessageModel.TABLE, MessageModel.COLUMNS, 'ABORT');
+const UPDATE = updateSql(MessageModel.TABLE, MessageModel.COLUMNS);
+
+export class MessageDao {
+  constructor(private readonly db: SqlDriver) {}
+
+  async findMessage(id: number): Promise<MessageModel | null> {
+    const [row] = await this.db.all('SELECT * FROM MessageModel WHERE id = ?1', [id]);
+    return row ? MessageModel.fromRow(row) : null;
+  }
+
+  /** Every message that some conversation names as its last message, in one read. */
+  async findLastMessages(): Promise<MessageModel[]> {
+    const rows = await this.db.all(
+      'SELECT * FROM MessageModel WHERE id IN (SELECT lastMessage FROM ConversationModel)',
+    );
+    return rows.map((row) => MessageModel.fromRow(row));
+  }
+
+  async getMessagesFromConversation(conversationId: number): Promise<MessageModel[]> {
+    const rows = await this.db.all('SELECT * FROM MessageModel WHERE conversationId = ?1', [
+      conversationId,
+    ]);
+    return rows.map((row) => MessageModel.fromRow(row));
+  }
+
+  async insertMessage(row: MessageModel): Promise<number> {
+    return (await this.db.run(INSERT, row.values())).lastInsertRowid;
+  }
+
+  async updateMessage(row: MessageModel): Promise<number> {
+    return (await this.db.run(UPDATE, [...row.values(), row.id])).changes;
+  }
+
+  async deleteMessage(id: number): Promise<number> {
+    return (await this.db.run('DELETE FROM MessageModel WHERE id = ?1', [id])).changes;
+  }
+}

@@ -1,0 +1,79 @@
+import { logd } from '@/domain';
+import { currentDeviceInfo, type DeviceInfo } from '@/platform/deviceInfo';
+import type { PreferenceHelper } from '../PreferenceHelper';
+import { SQLiteHelper } from '../SQLiteHelper';
+import type { SqlDriver } from '../sqlite/SqlDriver';
+import { MemoryLegacyStore, type LegacyStore } from './LegacyStore';
+import { LegacyStoreHelper } from './LegacyStoreHelper';
+
+/** Writes one report document (Cloud Firestore, or the device's local report log). */
+export type ReportSink = (collection: string, document: Record<string, unknown>) => Promise<void>;
+
+export interface CreateDataBaseOptions {
+  openDriver: () => Promise<SqlDriver>;
+  /** The old object store; on the web there never was one, so it opens empty. */
+  openLegacyStore?: () => Promise<LegacyStore>;
+  report?: ReportSink;
+  deviceInfo?: () => DeviceInfo;
+  legacySettleMs?: number;
+}
+
+const logReport: ReportSink = async (collection, document) => {
+  logd(`report ${collection}: ${JSON.stringify(document)}`);
+};
+
+export function errorDocument(
+  device: DeviceInfo,
+  error: unknown,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    device_model: device.model,
+    device_brand: device.brand,
+    device_display: device.display,
+    full_info: device.fullInfo,
+    device_sdk: device.sdk,
+    time: new Date(),
+    ...extra,
+    error: String(error),
+  };
+}
+
+/**
+ * Opens SQLite and, the first time only, moves the data of the old store into it.
+ * `transferFlag` is the stored flag: null means the transfer never ran.
+ */
+export async function createDataBase(
+  transferFlag: boolean | null,
+  preferenceHelper: Pick<PreferenceHelper, 'setTransferredToSqlite'>,
+  options: CreateDataBaseOptions,
+): Promise<SQLiteHelper> {
+  const report = options.report ?? logReport;
+  const device = options.deviceInfo ?? currentDeviceInfo;
+  const sqlite = new SQLiteHelper(options.openDriver);
+  await sqlite.init();
+  if (transferFlag !== null) return sqlite;
+
+  try {
+    const legacy = new LegacyStoreHelper(
+      options.openLegacyStore ?? (async () => new MemoryLegacyStore()),
+      (collection, error, extra) => report(collection, errorDocument(device(), error, extra)),
+      options.legacySettleMs,
+    );
+    await legacy.initDB();
+    const conversations = await legacy.fetchConversations();
+    const calls = await legacy.fetchCalls();
+    const messages = await legacy.fetchMessage();
+    const members = await legacy.fetchMembersActive();
+    await legacy.me();
+    await sqlite.copyFromLegacy(conversations, messages, members, calls);
+    preferenceHelper.setTransferredToSqlite(true);
+  } catch (error) {
+    preferenceHelper.setTransferredToSqlite(false);
+    await report('error_db_152', errorDocument(device(), error)).catch((e: unknown) =>
+      logd(`report error_db_152 failed: ${String(e)}`),
+    );
+    logd(`=========== error init database  ${String(error)}`);
+  }
+  return sqlite;
+}

@@ -1,0 +1,68 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { RunResult, SqlDriver, SqlRow, SqlValue } from './SqlDriver';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Database = InstanceType<Sqlite3['oo1']['DB']>;
+
+let engine: Promise<Sqlite3> | undefined;
+
+/** The wasm engine is loaded once per process; each connection is cheap after that. */
+function loadEngine(): Promise<Sqlite3> {
+  engine ??= sqlite3InitModule();
+  return engine;
+}
+
+function toNumber(value: unknown): SqlValue {
+  // Ids and times fit well within 2^53; the engine hands out BigInt only past 2^53.
+  return typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+}
+
+/**
+ * The same SQLite engine as the browser app, in memory, for Node tests and
+ * benchmarks. Statements run synchronously at call time, so they complete in the
+ * order they were issued.
+ */
+export async function openNodeSqlDriver(filename = ':memory:'): Promise<SqlDriver> {
+  const sqlite3 = await loadEngine();
+  const db: Database = new sqlite3.oo1.DB(filename, 'c');
+  let open = true;
+
+  function guard(): void {
+    if (!open) throw new Error('the database is closed');
+  }
+
+  return {
+    async exec(sql: string): Promise<void> {
+      guard();
+      db.exec(sql);
+    },
+    async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+      guard();
+      const rows: SqlRow[] = [];
+      db.exec({
+        sql,
+        bind: params.length ? [...params] : undefined,
+        rowMode: 'object',
+        callback: (row) => {
+          const out: SqlRow = {};
+          for (const key in row) out[key] = toNumber(row[key]);
+          rows.push(out);
+        },
+      });
+      return rows;
+    },
+    async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+      guard();
+      db.exec({ sql, bind: params.length ? [...params] : undefined });
+      return {
+        changes: db.changes(),
+        lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+      };
+    },
+    async close(): Promise<void> {
+      if (!open) return;
+      open = false;
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,179 @@
+// The SQLite engine of the browser app. It lives in a dedicated worker because
+// the opfs-sahpool VFS needs synchronous OPFS access handles, which only workers
+// get. The page talks to it through browser.ts: one request, one response, with
+// matching ids.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { RunResult, SqlRow, SqlValue } from './SqlDriver';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type PoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+type Database = InstanceType<PoolUtil['OpfsSAHPoolDb']>;
+type PoolOptions = Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0] & {
+  forceReinitIfPreviouslyFailed?: boolean;
+};
+
+export type WorkerRequest =
+  | { id: number; op: 'open'; filename: string }
+  | { id: number; op: 'exec'; sql: string }
+  | { id: number; op: 'all'; sql: string; params: SqlValue[] }
+  | { id: number; op: 'run'; sql: string; params: SqlValue[] }
+  | { id: number; op: 'close' };
+
+export interface WorkerFailure {
+  name: string;
+  message: string;
+  /** The pool's files are held by another context (another tab of the app). */
+  busy: boolean;
+}
+
+export type WorkerResponse =
+  | { id: number; ok: true; value: SqlRow[] | RunResult | null }
+  | { id: number; ok: false; error: WorkerFailure };
+
+// Keep the engine from setting up the plain "opfs" VFSes: they need
+// cross-origin isolation, which this app does not have, and would only log
+// warnings on every start.
+(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+  disable: { vfs: { opfs: true, 'opfs-wl': true } },
+};
+
+let sqlite3: Sqlite3 | undefined;
+let pool: PoolUtil | undefined;
+let db: Database | undefined;
+
+// Another tab that just closed may still hold the files for a moment after it
+// gave up the lock; these waits (about 2 s in all) cover that hand-over.
+const BUSY_RETRY_DELAYS_MS = [100, 200, 400, 600, 800];
+
+function isBusyError(e: unknown): boolean {
+  // A file whose access handle is open in another context cannot be locked:
+  // the File System standard reports that as NoModificationAllowedError.
+  return (e as { name?: unknown } | null)?.name === 'NoModificationAllowedError';
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function installPool(engine: Sqlite3): Promise<PoolUtil> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const options: PoolOptions = {
+        // Without this, a failed start deletes the pool directory, and with it
+        // the user's data, when the failure was only another tab holding it.
+        preserveOnInitFailure: true,
+        // The engine caches a failed start; a retry has to ask for a new one.
+        // (Documented by the engine, missing from its type declarations.)
+        forceReinitIfPreviouslyFailed: attempt > 0,
+      };
+      return await engine.installOpfsSAHPoolVfs(options);
+    } catch (e) {
+      const delay = BUSY_RETRY_DELAYS_MS[attempt];
+      if (!isBusyError(e) || delay === undefined) throw e;
+      await sleep(delay);
+    }
+  }
+}
+
+async function open(filename: string): Promise<void> {
+  if (db) throw new Error('The database is already open.');
+  sqlite3 ??= await sqlite3InitModule();
+  pool ??= await installPool(sqlite3);
+  db = new pool.OpfsSAHPoolDb(filename);
+}
+
+function openDb(): Database {
+  if (!db) throw new Error('The database is not open.');
+  return db;
+}
+
+function toJs(value: unknown): SqlValue {
+  // The engine returns BigInt only for integers beyond 2^53; ids and times stay
+  // far below that, and callers work with plain numbers.
+  return typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+}
+
+function bindOf(params: SqlValue[]): SqlValue[] | undefined {
+  return params.length ? params : undefined;
+}
+
+function all(sql: string, params: SqlValue[]): SqlRow[] {
+  const columns: string[] = [];
+  const rows: SqlRow[] = [];
+  openDb().exec({
+    sql,
+    bind: bindOf(params),
+    rowMode: 'array',
+    columnNames: columns,
+    callback: (values) => {
+      const row: SqlRow = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i]!] = toJs(values[i]);
+      rows.push(row);
+    },
+  });
+  return rows;
+}
+
+function run(sql: string, params: SqlValue[]): RunResult {
+  const handle = openDb();
+  handle.exec({ sql, bind: bindOf(params) });
+  return {
+    changes: handle.changes(),
+    lastInsertRowid: Number(sqlite3!.capi.sqlite3_last_insert_rowid(handle)),
+  };
+}
+
+function close(): void {
+  db?.close();
+  db = undefined;
+  // Give the files back now rather than when the worker is torn down, so that
+  // a tab waiting for the lock can open them as soon as it gets it.
+  if (pool && !pool.isPaused()) pool.pauseVfs();
+}
+
+async function handle(request: WorkerRequest): Promise<SqlRow[] | RunResult | null> {
+  switch (request.op) {
+    case 'open':
+      await open(request.filename);
+      return null;
+    case 'exec':
+      openDb().exec(request.sql);
+      return null;
+    case 'all':
+      return all(request.sql, request.params);
+    case 'run':
+      return run(request.sql, request.params);
+    case 'close':
+      close();
+      return null;
+  }
+}
+
+function failureOf(e: unknown): WorkerFailure {
+  const err = e instanceof Error ? e : new Error(String(e));
+  return { name: err.name, message: err.message, busy: isBusyError(e) };
+}
+
+// The project compiles against the DOM library; this is the part of the
+// worker's global scope used here.
+const scope = self as unknown as {
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
+  postMessage(message: WorkerResponse): void;
+};
+
+// Requests are handled strictly one after another, in arrival order: opening is
+// asynchronous, and nothing may overtake it.
+let queue: Promise<void> = Promise.resolve();
+
+scope.addEventListener('message', (event) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id: request.id, ok: true, value: await handle(request) };
+    } catch (e) {
+      response = { id: request.id, ok: false, error: failureOf(e) };
+    }
+    scope.postMessage(response);
+  });
+});
