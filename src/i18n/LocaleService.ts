@@ -108,7 +108,8 @@ export class LocaleService {
     }
     // The stored start-up text may be a bare language ("en"); its table is kept under the tag.
     const fallback =
-      this.tables.get(this.fallbackLocale) ?? this.tables.get(this.localeFromString(this.fallbackLocale));
+      this.tables.get(this.fallbackLocale) ??
+      this.tables.get(this.localeFromString(this.fallbackLocale));
     return fallback?.[key] ?? key;
   }
 }

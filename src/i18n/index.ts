@@ -8,6 +8,7 @@ export {
   parseTranslation,
 } from './LocaleService';
 export type { SupportedLocale, TranslationLoader, TranslationTable } from './LocaleService';
+export { TRANSLATION_KEYS, TRANSLATION_PLACEHOLDERS, type TranslationKey } from './translationKeys';
 
 /** The run's one locale service. */
 export const localeService = new LocaleService();

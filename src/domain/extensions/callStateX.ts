@@ -11,6 +11,7 @@ interface CallStateInfo {
 }
 
 const INFO: Readonly<Record<CallState, CallStateInfo>> = Object.freeze({
+  // i18n-keys
   [CallState.voiceOutGoing]: {
     icon: 'assets/images/ic_voice_call_out.png',
     historyKey: 'out_going',

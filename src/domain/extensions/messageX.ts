@@ -7,6 +7,7 @@ import { StringX } from './stringX';
 
 /** Translation key of the preview of each kind of message; null for kinds without one. */
 const PREVIEW_KEYS: Readonly<Record<MessageType, string | null>> = Object.freeze({
+  // i18n-keys
   [MessageType.text]: null,
   [MessageType.voice]: 'sent_a_voice_message',
   [MessageType.video]: 'sent_a_video',
