@@ -1,0 +1,85 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { ReactNode } from 'react';
+import type { StringCase } from '@/domain';
+
+/** Closes an overlay; its promise resolves with the value (undefined for none). */
+export type CloseOverlay<T = unknown> = (value?: T) => void;
+
+/** A point on the screen in CSS pixels. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** One entry of a long-press menu. */
+export interface MenuItem<T = unknown> {
+  value: T;
+  /** Translation key of the entry's text. */
+  labelKey?: string;
+  /** A text shown as it stands (a name); used when there is no label key. */
+  text?: string;
+  stringCase?: StringCase | null;
+  /** Drawn before the text, 10 apart. */
+  icon?: ReactNode;
+}
+
+export type OverlaySpec =
+  | {
+      kind: 'dialog';
+      render: (close: CloseOverlay) => ReactNode;
+      /** `custom`: the dark barrier of custom dialogs; `modal`: the plain dialog barrier. */
+      barrier: 'custom' | 'modal';
+      /** A tap on the barrier closes the dialog. */
+      barrierDismissible: boolean;
+      /** The back key (and Escape) closes the dialog. */
+      canPop: boolean;
+      /** Translation key of the dialog's accessible name. */
+      labelKey?: string;
+      name?: string;
+    }
+  | {
+      kind: 'sheet';
+      render: (close: CloseOverlay) => ReactNode;
+      canPop: boolean;
+      name?: string;
+    }
+  | {
+      kind: 'menu';
+      position: Point;
+      items: readonly MenuItem[];
+      canPop: boolean;
+      name?: string;
+    };
+
+/** An open (or closing) overlay in the stack. */
+export class OverlayEntry {
+  /** False from the moment it closes; it stays in the stack a little longer to animate out. */
+  open = true;
+  canPop: boolean;
+
+  constructor(
+    readonly id: number,
+    readonly spec: OverlaySpec,
+    private readonly _resolve: (value: unknown) => void,
+  ) {
+    this.canPop = spec.canPop;
+    makeObservable(this, {
+      open: observable,
+      canPop: observable,
+      settle: action,
+      setCanPop: action,
+    });
+  }
+
+  setCanPop(canPop: boolean): void {
+    this.canPop = canPop;
+  }
+
+  /** Marks the entry closed and resolves its promise; false when it was closed already. */
+  settle(value: unknown): boolean {
+    if (!this.open) return false;
+    this.open = false;
+    this._resolve(value);
+    return true;
+  }
+}

@@ -1,0 +1,134 @@
+import { autorun } from 'mobx';
+import { describe, expect, it } from 'vitest';
+import type { OverlaySpec } from './OverlayEntry';
+import { OverlayStore } from './OverlayStore';
+
+/** A store whose exit timers run only when the test says so. */
+function makeStore() {
+  const pending: Array<() => void> = [];
+  const store = new OverlayStore((run) => pending.push(run), 600);
+  const flushExits = () => pending.splice(0).forEach((run) => run());
+  return { store, flushExits };
+}
+
+const dialog = (canPop = true): OverlaySpec => ({
+  kind: 'dialog',
+  barrier: 'custom',
+  barrierDismissible: canPop,
+  canPop,
+  render: () => null,
+});
+const sheet: OverlaySpec = { kind: 'sheet', canPop: true, render: () => null };
+const menu: OverlaySpec = {
+  kind: 'menu',
+  canPop: true,
+  position: { x: 10, y: 20 },
+  items: [{ value: 'delete', labelKey: 'delete' }],
+};
+
+const settled = <T>(promise: Promise<T>) => {
+  const state: { done: boolean; value?: T } = { done: false };
+  void promise.then((value) => Object.assign(state, { done: true, value }));
+  return state;
+};
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('OverlayStore', () => {
+  it('resolves each overlay with the value it closes with, once', async () => {
+    const { store } = makeStore();
+    const a = store.open<string>(dialog());
+    const b = store.open<number>(sheet);
+    store.close(b.id, 42);
+    store.close(b.id, 7); // a second close is ignored
+    store.close(a.id, 'done');
+    store.close(999, 'unknown id');
+    await expect(b.result).resolves.toBe(42);
+    await expect(a.result).resolves.toBe('done');
+  });
+
+  it('keeps a closed overlay mounted until its exit time, then removes it', () => {
+    const { store, flushExits } = makeStore();
+    const a = store.open(dialog());
+    store.close(a.id);
+    expect(store.entries.map((e) => [e.id, e.open])).toEqual([[a.id, false]]);
+    expect(store.top).toBeUndefined();
+    flushExits();
+    expect(store.entries.length).toBe(0);
+  });
+
+  it('sends the back key to the top open overlay only', async () => {
+    const { store } = makeStore();
+    const below = store.open(sheet);
+    const above = store.open(menu);
+    const belowState = settled(below.result);
+
+    expect(store.handleBack()).toBe(true);
+    await expect(above.result).resolves.toBeUndefined();
+    await tick();
+    expect(belowState.done).toBe(false);
+    expect(store.top?.id).toBe(below.id);
+
+    expect(store.handleBack()).toBe(true);
+    await expect(below.result).resolves.toBeUndefined();
+    expect(store.handleBack()).toBe(false);
+  });
+
+  it('answers the back key without closing an overlay that may not be popped', async () => {
+    const { store } = makeStore();
+    const base = store.open(sheet);
+    const terms = store.open(dialog(false));
+    const termsState = settled(terms.result);
+
+    expect(store.handleBack()).toBe(true);
+    expect(store.handleBack()).toBe(true);
+    await tick();
+    expect(termsState.done).toBe(false);
+    expect(store.top?.id).toBe(terms.id);
+    // The overlay under it is not reached either.
+    expect(store.entries.find((e) => e.id === base.id)?.open).toBe(true);
+
+    // A component may lift or set the block while shown.
+    store.top?.setCanPop(true);
+    expect(store.handleBack()).toBe(true);
+    await expect(terms.result).resolves.toBeUndefined();
+  });
+
+  it('returns false for the back key when nothing is open, also while one animates out', () => {
+    const { store } = makeStore();
+    expect(store.handleBack()).toBe(false);
+    const a = store.open(dialog());
+    store.close(a.id, 'x');
+    expect(store.entries.length).toBe(1);
+    expect(store.handleBack()).toBe(false);
+  });
+
+  it('closes every open overlay with no value, the non-poppable ones included', async () => {
+    const { store, flushExits } = makeStore();
+    const order: number[] = [];
+    const ids = [store.open(sheet), store.open(dialog(false)), store.open(menu)].map((o) => {
+      void o.result.then((value) => {
+        expect(value).toBeUndefined();
+        order.push(o.id);
+      });
+      return o.id;
+    });
+    store.closeAll();
+    await tick();
+    expect(order).toEqual([...ids].reverse());
+    expect(store.openCount).toBe(0);
+    flushExits();
+    expect(store.entries.length).toBe(0);
+  });
+
+  it('lets observers follow the top overlay', () => {
+    const { store } = makeStore();
+    const seen: Array<number | undefined> = [];
+    const stop = autorun(() => seen.push(store.top?.id));
+    const a = store.open(sheet);
+    const b = store.open(dialog());
+    store.close(b.id);
+    store.close(a.id);
+    stop();
+    expect(seen).toEqual([undefined, a.id, b.id, a.id, undefined]);
+  });
+});

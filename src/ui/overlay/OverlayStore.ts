@@ -1,0 +1,83 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+import { OverlayEntry, type OverlaySpec } from './OverlayEntry';
+
+/** How long a closed overlay stays mounted for its exit animation. */
+export const OVERLAY_EXIT_MS = 600;
+
+export type Schedule = (run: () => void, delayMs: number) => unknown;
+
+/**
+ * The stack of dialogs, sheets and menus on screen, oldest first. Each entry's
+ * promise resolves when it closes. The back key goes to the top open entry.
+ */
+export class OverlayStore {
+  readonly entries = observable.array<OverlayEntry>([], { deep: false });
+  private _nextId = 1;
+
+  constructor(
+    private readonly _schedule: Schedule = (run, delayMs) => setTimeout(run, delayMs),
+    private readonly _exitMs = OVERLAY_EXIT_MS,
+  ) {
+    makeObservable<OverlayStore, '_remove'>(this, {
+      top: computed,
+      openCount: computed,
+      open: action,
+      close: action,
+      closeAll: action,
+      handleBack: action,
+      _remove: action,
+    });
+  }
+
+  /** The open entry on top, or undefined when none is open. */
+  get top(): OverlayEntry | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const entry = this.entries[i];
+      if (entry?.open) return entry;
+    }
+    return undefined;
+  }
+
+  get openCount(): number {
+    return this.entries.filter((entry) => entry.open).length;
+  }
+
+  /** Pushes an overlay; the promise settles with the value it closes with. */
+  open<T = unknown>(spec: OverlaySpec): { id: number; result: Promise<T | undefined> } {
+    const id = this._nextId++;
+    let resolve!: (value: unknown) => void;
+    const result = new Promise<T | undefined>((r) => (resolve = r as (value: unknown) => void));
+    this.entries.push(new OverlayEntry(id, spec, resolve));
+    return { id, result };
+  }
+
+  /** Closes one overlay with a value; closing it again or an unknown id does nothing. */
+  close(id: number, value?: unknown): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry || !entry.settle(value)) return;
+    this._schedule(() => this._remove(id), this._exitMs);
+  }
+
+  /**
+   * The back key: closes the top open overlay when it allows that and answers
+   * true; answers true without closing for one that does not; false when no
+   * overlay is open (the route may go back).
+   */
+  handleBack(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    if (top.canPop) this.close(top.id);
+    return true;
+  }
+
+  /** Closes every open overlay, the top first, each with no value. */
+  closeAll(): void {
+    const open = this.entries.filter((entry) => entry.open).reverse();
+    for (const entry of open) this.close(entry.id);
+  }
+
+  private _remove(id: number): void {
+    const index = this.entries.findIndex((e) => e.id === id);
+    if (index >= 0) this.entries.splice(index, 1);
+  }
+}
