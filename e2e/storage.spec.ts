@@ -177,11 +177,12 @@ test('a second tab says the data is open elsewhere, then takes over', async () =
   await useHere.click();
   await expect(second.getByText('Waiting for the other tab to close…')).toBeVisible();
   await expect(useHere).toBeDisabled();
-  expect(await first.evaluate(() => document.body.innerText)).toContain('Velmora');
+  // The first tab goes on running the app undisturbed.
+  expect(await first.evaluate(() => window.__velmora!.navigator?.current ?? null)).not.toBeNull();
 
   await first.close();
-  await expect(second.getByTestId('splash')).toBeVisible();
   await storageReady(second);
+  await expect(second.getByText(BUSY_TEXT)).toBeHidden();
   const titles = (await storedConversations(second)).map((c) => [c.title, c.lastMessage]);
   expect(titles).toEqual([['Bruno', 'Written in the first tab']]);
   // The new owner can write.

@@ -1,12 +1,12 @@
-import { createRoot } from 'react-dom/client';
+import { setFlavor } from '@/app/appFlavor';
+import { runApp } from '@/app/startup/runApp';
+import { Flavor } from '@/domain';
 
-function Splash() {
-  return (
-    <div className="boot-splash" data-testid="splash">
-      Velmora
-    </div>
-  );
+/** The production entry: the flavour first, then the start-up and the application root. */
+export function main(): void {
+  setFlavor(Flavor.prod);
+  const container = document.getElementById('root');
+  if (container) void runApp(container);
 }
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<Splash />);
+main();

@@ -1,0 +1,147 @@
+// `npm run bench`: the storage benchmark for the Node adapter and for the
+// browser worker, side by side in one run. Both run bench/storageBench.ts:
+// under Node through Vite's SSR module loader (so TypeScript and the `@/` alias
+// work without another tool), in chromium from a throwaway e2e build. Then the
+// start-up section (bench/startupBench.mjs): JavaScript before the first paint
+// and the splash's paint against a static page, from a production build.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, createServer, preview } from 'vite';
+import { chromium } from '@playwright/test';
+import { reportStartup, runStartupBench } from './startupBench.mjs';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 15;
+const PORT = 4175;
+const STARTUP_PORT = 4176;
+const STARTUP_ROUNDS = Number(process.env.BENCH_STARTUP_ROUNDS) || 9;
+const BROWSER_TIMEOUT_MS = 10 * 60_000;
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+function progress(text) {
+  process.stderr.write(`bench: ${text}\n`);
+}
+
+async function runInNode() {
+  const loader = await createServer({
+    root,
+    mode: 'e2e',
+    logLevel: 'warn',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    // Only SSR loading is used here; the browser dependency scan is not needed.
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const { runStorageBench } = await loader.ssrLoadModule('/bench/storageBench.ts');
+    const { openNodeSqlDriver } = await loader.ssrLoadModule('/src/data/local/sqlite/node.ts');
+    const browser = await loader.ssrLoadModule('/e2e/chromium.ts');
+    progress('Node adapter: seeding and timing');
+    const result = await runStorageBench(() => openNodeSqlDriver(), { rounds: ROUNDS });
+    return { result, chromiumPath: browser.chromiumPath(), chromiumArgs: browser.CHROMIUM_ARGS };
+  } finally {
+    await loader.close();
+  }
+}
+
+async function runInBrowser(chromiumPath, chromiumArgs) {
+  const work = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
+  const outDir = join(work, 'dist');
+  let server;
+  let context;
+  try {
+    progress('building the e2e bundle');
+    await build({ root, mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    server = await preview({
+      root,
+      mode: 'e2e',
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: PORT, strictPort: true },
+    });
+    // A real profile on disk, so that OPFS writes go to files as in use.
+    context = await chromium.launchPersistentContext(join(work, 'profile'), {
+      executablePath: chromiumPath,
+      args: [...chromiumArgs],
+      headless: true,
+    });
+    progress('browser worker: seeding and timing');
+    const page = context.pages()[0] ?? (await context.newPage());
+    const pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.goto(`http://127.0.0.1:${PORT}/bench/?rounds=${ROUNDS}`);
+    let timer;
+    const result = await Promise.race([
+      page.evaluate(() => window.__velmoraBench),
+      new Promise((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error('the browser benchmark timed out')),
+          BROWSER_TIMEOUT_MS,
+        );
+      }),
+    ]).finally(() => clearTimeout(timer));
+    if (pageErrors.length) throw new Error(`page errors: ${pageErrors.join('; ')}`);
+    return result;
+  } finally {
+    await context?.close();
+    await server?.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+function cell(timing) {
+  const ms = (v) => (v < 10 ? v.toFixed(2) : v.toFixed(1));
+  return `${ms(timing.operationMs)} / ${ms(timing.plainMs)} ms = ${timing.ratio.toFixed(2)}×`;
+}
+
+function report(node, browser) {
+  const rows = [
+    ['fetchConversations', '1,000 conversations, member + last message', 'fetchConversations'],
+    ['fetchMessages', 'one conversation of 10,000 messages', 'fetchMessages'],
+  ];
+  console.log(
+    `\nStorage benchmark: median of ${node.rounds} interleaved rounds; ratio = operation / one ` +
+      'plain SELECT of the same rows on the same connection.\n',
+  );
+  const header = ['operation', 'Node adapter', 'browser worker', 'budget', ''];
+  const lines = [header];
+  let over = false;
+  for (const [name, what, key] of rows) {
+    const n = node[key];
+    const b = browser[key];
+    const ok = n.ratio <= n.budget && b.ratio <= b.budget;
+    over ||= !ok;
+    lines.push([
+      `${name} (${what})`,
+      cell(n),
+      cell(b),
+      `≤ ${n.budget}×`,
+      ok ? 'ok' : 'OVER BUDGET',
+    ]);
+  }
+  const widths = header.map((_, i) => Math.max(...lines.map((l) => l[i].length)));
+  for (const line of lines)
+    console.log(
+      line
+        .map((c, i) => c.padEnd(widths[i]))
+        .join('  ')
+        .trimEnd(),
+    );
+  console.log('');
+  return !over;
+}
+
+const node = await runInNode();
+const browser = await runInBrowser(node.chromiumPath, node.chromiumArgs);
+const startup = await runStartupBench({
+  root,
+  chromiumPath: node.chromiumPath,
+  chromiumArgs: node.chromiumArgs,
+  rounds: STARTUP_ROUNDS,
+  port: STARTUP_PORT,
+  progress,
+});
+const storageOk = report(node.result, browser);
+const startupOk = reportStartup(startup);
+if (!storageOk || !startupOk) process.exitCode = 1;

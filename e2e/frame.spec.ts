@@ -1,0 +1,106 @@
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, expect, test, type BrowserContext } from '@playwright/test';
+import { CHROMIUM_ARGS, E2E_ORIGIN, chromiumPath } from './chromium';
+
+const en = JSON.parse(
+  readFileSync(
+    fileURLToPath(new URL('../public/assets/translations/en_US.json', import.meta.url)),
+    'utf8',
+  ),
+) as Record<string, string>;
+const SHOTS = fileURLToPath(new URL('../e2e-output/screens/', import.meta.url));
+
+let profile: string;
+
+test.beforeEach(async () => {
+  profile = await mkdtemp(join(tmpdir(), 'velmora-frame-'));
+});
+
+test.afterEach(async () => {
+  await rm(profile, { recursive: true, force: true });
+});
+
+function launch(width: number, height: number): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS],
+    baseURL: `${E2E_ORIGIN}/`,
+    viewport: { width, height },
+    locale: 'en-US',
+  });
+}
+
+test('a tablet shows the app in the phone frame until "mobile mode" lets it fill the window', async () => {
+  const context = await launch(1024, 1366);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('./');
+    await expect(page.getByRole('heading', { name: en['language'] })).toBeVisible();
+
+    const frame = page.getByTestId('app-frame');
+    await expect(frame).toHaveAttribute('data-framed', 'true');
+    const device = page.getByTestId('app-device');
+    const box = (await device.boundingBox())!;
+    // Half the window's height for the app, 5 of padding each side, a 1-pixel border.
+    expect(box.width).toBeCloseTo(1366 / 2 + 2 * 5 + 2, 0);
+    expect(box.height).toBeCloseTo(1366, 0);
+    expect(box.x + box.width / 2).toBeCloseTo(512, 0);
+    const style = await device.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.borderTopWidth, s.borderTopColor, s.paddingLeft, s.paddingRight];
+    });
+    expect(style).toEqual(['1px', 'rgb(0, 0, 0)', '5px', '5px']);
+    const hint = page.getByText(en['in_mobile_mode_you_can_go_to_setting']!);
+    await expect(hint).toBeVisible();
+    expect(
+      await hint.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontWeight]),
+    ).toEqual(['rgb(244, 67, 54)', '700']);
+    // The app lays itself out in the column, not in the window.
+    const title = (await page.getByRole('heading', { name: en['language'] }).boundingBox())!;
+    expect(title.x).toBeGreaterThan(box.x);
+    expect(title.x + title.width).toBeLessThan(box.x + box.width);
+    await page.screenshot({ path: join(SHOTS, 'tablet_frame.png') });
+
+    await page.getByRole('button', { name: en['mobile_mode'] }).click();
+    await expect(frame).toHaveAttribute('data-framed', 'false');
+    await expect(hint).toHaveCount(0);
+    const full = (await device.boundingBox())!;
+    expect([full.x, full.y, full.width, full.height]).toEqual([0, 0, 1024, 1366]);
+    // The screen kept its state through the switch.
+    await expect(page.getByRole('radio', { name: en['en_us'] })).toBeChecked();
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a phone never shows the frame', async () => {
+  const context = await launch(390, 844);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('./');
+    for (const key of ['language', 'realistic_conversation_app', 'chat']) {
+      await expect(page.getByRole('heading', { name: en[key] })).toBeVisible();
+      await expect(page.getByTestId('app-frame')).toHaveAttribute('data-framed', 'false');
+      await expect(page.getByText(en['mobile_mode']!)).toHaveCount(0);
+      if (key === 'language') await page.getByRole('button', { name: en['save'] }).click();
+      if (key === 'realistic_conversation_app') {
+        await page.evaluate(() => {
+          // Straight to home, the way the last page's action goes.
+          window.__velmora!.dataManager!.setOnboarding();
+          void window.__velmora!.navigator!.offAll('/home');
+        });
+      }
+    }
+    const device = (await page.getByTestId('app-device').boundingBox())!;
+    expect([device.width, device.height]).toEqual([390, 844]);
+  } finally {
+    await context.close();
+  }
+});

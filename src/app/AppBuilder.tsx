@@ -1,0 +1,45 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import type { IPreferenceHelper } from '@/data';
+import { logd } from '@/domain';
+import { CSButton, CSText } from '@/ui';
+import { isPhone } from './isPhone';
+import { changeMode, tabletMode } from './tabletMode';
+import { useWindowSize } from './useWindowSize';
+import styles from './AppBuilder.module.css';
+
+interface AppBuilderProps {
+  children: ReactNode;
+  preferenceHelper: Pick<IPreferenceHelper, 'setTabletMode'>;
+}
+
+/**
+ * The frame around every screen. On a phone, or with tablet mode off, the app
+ * fills the window; otherwise it is shown in a phone-shaped column (half the
+ * window's height wide) with a way to switch to the full window.
+ */
+export const AppBuilder = observer(function AppBuilder({
+  children,
+  preferenceHelper,
+}: AppBuilderProps) {
+  const { width, height } = useWindowSize();
+  logd(`ratio is  ${width / height} `);
+  const framed = tabletMode.get() && !isPhone(width, height);
+  // One tree in both layouts, so that switching keeps every screen's state.
+  return (
+    <div className={framed ? styles.row : styles.full} data-testid="app-frame" data-framed={framed}>
+      {framed && <div className={styles.side} />}
+      <div className={framed ? styles.device : styles.full} data-testid="app-device">
+        <div className={styles.screen} style={framed ? { width: height / 2 } : { width: '100%' }}>
+          {children}
+        </div>
+      </div>
+      {framed && (
+        <div className={styles.panel}>
+          <CSText as="p" className={styles.hint} textKey="in_mobile_mode_you_can_go_to_setting" />
+          <CSButton labelKey="mobile_mode" onPress={() => changeMode(preferenceHelper)} />
+        </div>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,70 @@
+import { autorun } from 'mobx';
+import { useEffect, useState } from 'react';
+import type { IPreferenceHelper, ISQLiteHelper } from '@/data';
+import type { LocaleService } from '@/i18n';
+import { OverlayHost, overlays } from '@/ui';
+import { AppBuilder } from './AppBuilder';
+import { AppBinding } from './bindings/AppBinding';
+import { AppPages } from './navigation/AppPages';
+import { HistorySync } from './navigation/HistorySync';
+import { Navigator } from './navigation/Navigator';
+import { Registry } from './navigation/Registry';
+import { RouterView } from './navigation/RouterView';
+import { Routes } from './navigation/Routes';
+import { observeScreenViews } from './navigation/screenViewObserver';
+
+export interface MyAppProps {
+  preferenceHelper: IPreferenceHelper;
+  sqliteHelper: ISQLiteHelper;
+  /** Holds the translations loaded at start; its current language is the app's. */
+  localeService: LocaleService;
+  analytics: { screenView(routeName: string): void };
+  navigator?: Navigator;
+  registry?: Registry;
+  /** Called once the first route has been drawn. */
+  onStarted?: () => void;
+}
+
+export const APP_TITLE = 'Velmora';
+
+/** The back action: an open dialog, sheet or menu first, then the top route. */
+function handleBack(navigator: Navigator): boolean {
+  if (overlays.handleBack()) return true;
+  return navigator.back();
+}
+
+/** The application root: services, routes from the splash on, the frame, the overlays. */
+export function MyApp({
+  preferenceHelper,
+  sqliteHelper,
+  localeService,
+  analytics,
+  navigator = Navigator.instance,
+  registry = Registry.instance,
+  onStarted,
+}: MyAppProps) {
+  // Set up once, before the first route draws: the root's services, the table, the splash.
+  useState(() => {
+    new AppBinding(preferenceHelper, sqliteHelper).dependencies(registry);
+    navigator.setRoutes(AppPages.routes);
+    navigator.offAll(Routes.splash);
+    return true;
+  });
+
+  useEffect(() => onStarted?.(), [onStarted]);
+  useEffect(() => observeScreenViews(navigator, analytics), [navigator, analytics]);
+  useEffect(() => new HistorySync(navigator, () => handleBack(navigator)).start(), [navigator]);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    return autorun(() => {
+      document.documentElement.lang = localeService.currentTag.replace('_', '-');
+    });
+  }, [localeService]);
+
+  return (
+    <AppBuilder preferenceHelper={preferenceHelper}>
+      <RouterView navigator={navigator} />
+      <OverlayHost />
+    </AppBuilder>
+  );
+}

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseBusyError } from '@/data';
+import { LOG_PREFIX } from '@/domain';
+import { initApp, type StartupSteps } from './initApp';
+import { openWithTakeOver } from './openWithTakeOver';
+
+interface FakePrefs {
+  initPreference(): Promise<void>;
+}
+
+let journal: string[];
+
+beforeEach(() => {
+  journal = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => {
+    journal.push(`log ${String(line).replace(LOG_PREFIX, '')}`);
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+function steps(
+  overrides: Partial<StartupSteps<FakePrefs, string>> = {},
+  openedWithNotification = false,
+): StartupSteps<FakePrefs, string> {
+  const step =
+    <T>(name: string, value: T) =>
+    async () => {
+      journal.push(name);
+      return value;
+    };
+  const prefs: FakePrefs = { initPreference: step('initPreference', undefined) };
+  return {
+    bindPlatform: step('bindPlatform', undefined),
+    initFirebase: step('initFirebase', undefined),
+    setupRemoteConfig: step('setupRemoteConfig', undefined),
+    setUpFCM: step('setUpFCM', undefined),
+    isOpenAppWithNotification: step('isOpenAppWithNotification', openedWithNotification),
+    track: (name) => journal.push(`track ${name}`),
+    createPreferenceHelper: () => {
+      journal.push('createPreferenceHelper');
+      return prefs;
+    },
+    openDatabase: step('openDatabase', 'sqlite'),
+    lockPortrait: step('lockPortrait', undefined),
+    initLanguage: step('initLanguage', undefined),
+    reportStartupError: async (error) => {
+      journal.push(`report ${String(error)}`);
+    },
+    ...overrides,
+  };
+}
+
+describe('initApp', () => {
+  it('runs the steps one after another, in order, with their debug lines, then the runner', async () => {
+    const runner = vi.fn(() => {
+      journal.push('runner');
+    });
+    await expect(initApp(runner, steps({}, true))).resolves.toBe(true);
+    expect(journal).toEqual([
+      'log run to start line 1 ',
+      'bindPlatform',
+      'log run to start line 2 ',
+      'initFirebase',
+      'log run to start line 3 ',
+      'setupRemoteConfig',
+      'log run to start line 4 ',
+      'setUpFCM',
+      'log run to start line 5 ',
+      'isOpenAppWithNotification',
+      'track open_app_with_alarm',
+      'createPreferenceHelper',
+      'initPreference',
+      'openDatabase',
+      'lockPortrait',
+      'initLanguage',
+      'runner',
+    ]);
+    expect(runner).toHaveBeenCalledWith({
+      sqliteHelper: 'sqlite',
+      preferenceHelper: expect.objectContaining({ initPreference: expect.any(Function) }),
+    });
+  });
+
+  it('records no alarm event when the app was not opened from a notification', async () => {
+    await initApp(() => undefined, steps());
+    expect(journal).not.toContain('track open_app_with_alarm');
+  });
+
+  it('stops at a failing step, reports it and never calls the runner', async () => {
+    const runner = vi.fn();
+    const failure = new Error('translation fr_FR could not be read (404)');
+    const result = await initApp(
+      runner,
+      steps({
+        initLanguage: async () => {
+          throw failure;
+        },
+      }),
+    );
+    expect(result).toBe(false);
+    expect(runner).not.toHaveBeenCalled();
+    expect(journal.slice(-2)).toEqual([
+      `log error init app ${String(failure)}`,
+      `report ${String(failure)}`,
+    ]);
+  });
+
+  it('does not go on to storage when the remote configuration fails', async () => {
+    const result = await initApp(
+      () => undefined,
+      steps({
+        setupRemoteConfig: async () => {
+          throw new Error('remote config broken');
+        },
+      }),
+    );
+    expect(result).toBe(false);
+    expect(journal).not.toContain('openDatabase');
+    expect(journal).toContain('report Error: remote config broken');
+  });
+
+  it('reports a runner that throws as a failed start', async () => {
+    const result = await initApp(() => {
+      throw new Error('no root element');
+    }, steps());
+    expect(result).toBe(false);
+    expect(journal.at(-1)).toBe('report Error: no root element');
+  });
+});
+
+describe('openWithTakeOver', () => {
+  it('opens at once when no other tab has the data', async () => {
+    const open = vi.fn(async (wait: boolean) => `opened wait=${wait}`);
+    const prompt = { waitForTakeOver: vi.fn(async () => undefined) };
+    await expect(openWithTakeOver(open, prompt)).resolves.toBe('opened wait=false');
+    expect(prompt.waitForTakeOver).not.toHaveBeenCalled();
+  });
+
+  it('asks the user when another tab has the data, then waits for it to let go', async () => {
+    const open = vi.fn(async (wait: boolean) => {
+      if (!wait) throw new DatabaseBusyError();
+      return 'opened after the other tab';
+    });
+    const prompt = { waitForTakeOver: vi.fn(async () => undefined) };
+    await expect(openWithTakeOver(open, prompt)).resolves.toBe('opened after the other tab');
+    expect(open.mock.calls).toEqual([[false], [true]]);
+  });
+
+  it('lets any other failure through without asking', async () => {
+    const prompt = { waitForTakeOver: vi.fn(async () => undefined) };
+    await expect(
+      openWithTakeOver(async () => Promise.reject(new Error('disk full')), prompt),
+    ).rejects.toThrow('disk full');
+    expect(prompt.waitForTakeOver).not.toHaveBeenCalled();
+  });
+});

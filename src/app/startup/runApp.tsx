@@ -1,0 +1,78 @@
+import { createRoot } from 'react-dom/client';
+import type { PreferenceHelper, SQLiteHelper } from '@/data';
+import { localeService } from '@/i18n';
+import { registerServiceWorker } from '@/platform/pwa/registerServiceWorker';
+import { analyticSender } from '@/platform/telemetry';
+import { AppErrorBoundary } from '../AppErrorBoundary';
+import { IDataManagerToken } from '../bindings/appTokens';
+import { BusyNotice } from '../BusyNotice';
+import { MyApp } from '../MyApp';
+import { Navigator } from '../navigation/Navigator';
+import { Registry } from '../navigation/Registry';
+import { StartFailed } from '../StartFailed';
+import { installTestHook } from '../testing/testHook';
+import { requestPersistentStorage } from './deviceSetup';
+import { initApp, type StartupProducts } from './initApp';
+import type { TakeOverPrompt } from './openWithTakeOver';
+import { createStartupSteps } from './startupSteps';
+
+/**
+ * Starts the app in `container`: the page's own splash stays until the app
+ * draws, another tab's hold on the data is shown with a way to take over, and
+ * a failed start says so in a sentence instead of leaving a blank page.
+ */
+export async function runApp(container: HTMLElement): Promise<boolean> {
+  const root = createRoot(container);
+  const hook = installTestHook();
+
+  const prompt: TakeOverPrompt = {
+    waitForTakeOver: () =>
+      new Promise<void>((resolve) => {
+        const useHere = () => {
+          root.render(<BusyNotice waiting onUseHere={useHere} />);
+          resolve();
+        };
+        root.render(<BusyNotice waiting={false} onUseHere={useHere} />);
+      }),
+  };
+
+  const runner = ({
+    sqliteHelper,
+    preferenceHelper,
+  }: StartupProducts<PreferenceHelper, SQLiteHelper>) => {
+    const onStarted = () => {
+      if (!__VELMORA_TEST_HOOK__) return;
+      void import('@/domain').then((domain) =>
+        hook.started({
+          dataManager: Registry.instance.find(IDataManagerToken),
+          sqliteHelper,
+          preferenceHelper,
+          driver: sqliteHelper.driver,
+          domain,
+          navigator: Navigator.instance,
+        }),
+      );
+    };
+    root.render(
+      <AppErrorBoundary>
+        <MyApp
+          preferenceHelper={preferenceHelper}
+          sqliteHelper={sqliteHelper}
+          localeService={localeService}
+          analytics={analyticSender}
+          onStarted={onStarted}
+        />
+      </AppErrorBoundary>,
+    );
+  };
+
+  const started = await initApp(runner, createStartupSteps(prompt));
+  if (!started) {
+    root.render(<StartFailed />);
+    hook.failed(new Error('the app could not start'));
+    return false;
+  }
+  void registerServiceWorker();
+  requestPersistentStorage();
+  return true;
+}

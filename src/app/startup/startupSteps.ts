@@ -1,0 +1,80 @@
+import {
+  createDataBase,
+  openBrowserSqlDriver,
+  PreferenceHelper,
+  type SQLiteHelper,
+  type SqlDriver,
+} from '@/data';
+import { localeService } from '@/i18n';
+import { configureNativeMethod, installHostTestHook, NativeMethod } from '@/platform/host';
+import { analyticSender, reportStartupError } from '@/platform/telemetry';
+import { toast } from '@/ui';
+import { lockPortrait } from './deviceSetup';
+import type { StartupSteps } from './initApp';
+import { openWithTakeOver, type TakeOverPrompt } from './openWithTakeOver';
+
+/** The app's own address: what sharing the app puts on the clipboard. */
+function appAddress(): string {
+  return typeof document === 'undefined' ? '' : new URL('./', document.baseURI).href;
+}
+
+/** The real start-up steps of the app in the browser. */
+export function createStartupSteps(
+  prompt: TakeOverPrompt,
+): StartupSteps<PreferenceHelper, SQLiteHelper> {
+  /** The database connection, opening since the first step; taken by the storage step. */
+  let opening: Promise<SqlDriver> | null = null;
+  const openDriver = (waitForLock: boolean): Promise<SqlDriver> => {
+    const early = opening;
+    opening = null;
+    return !waitForLock && early ? early : openBrowserSqlDriver({ waitForLock });
+  };
+
+  return {
+    bindPlatform() {
+      // The database worker and its engine take the longest to load: they start now, in
+      // parallel with the services, and the storage step waits for them.
+      opening = openBrowserSqlDriver();
+      opening.catch(() => undefined); // a busy database is handled by the storage step
+      configureNativeMethod({
+        track: (name) => analyticSender.track(name),
+        toast,
+        storeLink: appAddress(),
+      });
+      installHostTestHook();
+    },
+    initFirebase: () => analyticSender.initFirebase(),
+    setupRemoteConfig: () => analyticSender.setupRemoteConfig(),
+    setUpFCM: () => analyticSender.setUpFCM(),
+    isOpenAppWithNotification: () => NativeMethod.instance().isOpenAppWithNotification(),
+    track: (name) => analyticSender.track(name),
+    createPreferenceHelper: () => new PreferenceHelper(),
+    async openDatabase(preferenceHelper) {
+      const transferred = await preferenceHelper.isTransferredToSqlite();
+      return openWithTakeOver(
+        (waitForLock) =>
+          createDataBase(transferred, preferenceHelper, {
+            openDriver: () => openDriver(waitForLock),
+            report: (collection, fields) => analyticSender.addReport(collection, fields),
+            // The web never had the old store (it opens empty): nothing to wait for.
+            legacySettleMs: 0,
+          }),
+        {
+          // The notice can speak the user's language: the preferences are open by now.
+          async waitForTakeOver() {
+            await preferenceHelper
+              .getLanguage()
+              .then((language) => localeService.init(language))
+              .catch(() => undefined);
+            return prompt.waitForTakeOver();
+          },
+        },
+      );
+    },
+    lockPortrait,
+    async initLanguage(preferenceHelper) {
+      await localeService.init(await preferenceHelper.getLanguage());
+    },
+    reportStartupError: (error) => reportStartupError(error),
+  };
+}

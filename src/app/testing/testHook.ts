@@ -1,0 +1,55 @@
+import type { IDataManager, PreferenceHelper, SQLiteHelper, SqlDriver } from '@/data';
+import type { Navigator } from '../navigation/Navigator';
+import type { RemoteOverrides } from './remoteOverrides';
+
+/**
+ * What builds with the test hook expose as window.__velmora. Browser tests
+ * seed and read data through these services, never with SQL of their own.
+ */
+export interface VelmoraTestHook {
+  /** Settles once the app has started (after a take-over, if this tab had to wait). */
+  ready: Promise<VelmoraTestHook>;
+  dataManager?: IDataManager;
+  sqliteHelper?: SQLiteHelper;
+  preferenceHelper?: PreferenceHelper;
+  driver?: SqlDriver;
+  domain?: typeof import('@/domain');
+  navigator?: Navigator;
+  /** Remote values that win over the service's, for tests; may be set before the page loads. */
+  remoteOverrides?: RemoteOverrides;
+}
+
+declare global {
+  interface Window {
+    __velmora?: VelmoraTestHook;
+  }
+}
+
+export interface TestHookControl {
+  /** Fills the hook and settles `ready`. */
+  started(fields: Omit<VelmoraTestHook, 'ready' | 'remoteOverrides'>): void;
+  failed(error: unknown): void;
+}
+
+/**
+ * Installs window.__velmora (keeping what a test put there before the page
+ * loaded) in builds that carry the hook; elsewhere the control does nothing.
+ */
+export function installTestHook(): TestHookControl {
+  if (!__VELMORA_TEST_HOOK__ || typeof window === 'undefined') {
+    return { started: () => undefined, failed: () => undefined };
+  }
+  let settle!: { resolve(hook: VelmoraTestHook): void; reject(error: unknown): void };
+  const ready = new Promise<VelmoraTestHook>((resolve, reject) => (settle = { resolve, reject }));
+  // A failed start is shown on screen; only a test that waits for the hook sees the rejection.
+  ready.catch(() => undefined);
+  const hook: VelmoraTestHook = Object.assign(window.__velmora ?? {}, { ready });
+  window.__velmora = hook;
+  return {
+    started(fields) {
+      Object.assign(hook, fields);
+      settle.resolve(hook);
+    },
+    failed: (error) => settle.reject(error),
+  };
+}

@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator } from '@/app/navigation/Navigator';
+import { Registry } from '@/app/navigation/Registry';
+import { Routes } from '@/app/navigation/Routes';
+import { SplashController, chooseNextRoute } from './SplashController';
+
+function data(languageSet: boolean, onboarded: boolean) {
+  return {
+    isSetLanguageSuccess: async () => languageSet,
+    onboardingSuccess: async () => onboarded,
+    setIsFirstOpenApp: vi.fn(async () => undefined),
+  };
+}
+
+function splashNavigator() {
+  const navigator = new Navigator(new Registry());
+  const Screen = () => null;
+  navigator.setRoutes(
+    [
+      Routes.splash,
+      Routes.chooseLanguage,
+      Routes.onboardScreen,
+      Routes.home,
+      Routes.receiveCall,
+    ].map((name) => ({ name, screen: Screen })),
+  );
+  void navigator.offAll(Routes.splash);
+  return navigator;
+}
+
+describe('chooseNextRoute', () => {
+  it.each([
+    [false, false, Routes.chooseLanguage],
+    [false, true, Routes.chooseLanguage],
+    [true, false, Routes.onboardScreen],
+    [true, true, Routes.home],
+  ])('language set %s, onboarding done %s: %s', async (languageSet, onboarded, expected) => {
+    await expect(chooseNextRoute(data(languageSet, onboarded))).resolves.toBe(expected);
+  });
+});
+
+describe('SplashController start-up check', () => {
+  it.each([
+    ['no call', null],
+    ['an answer that is no call', '{"conversationId":"seven"}'],
+    [
+      'a call (handed on once calls are handled)',
+      '{"isVoiceCall":true,"conversationId":3,"state_from_noti":1}',
+    ],
+  ])(
+    'with %s, records the first start and replaces the splash by the next route',
+    async (_n, answer) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const navigator = splashNavigator();
+      const store = data(true, false);
+      const controller = new SplashController(store, {
+        navigator,
+        host: { getInitConversation: async () => answer },
+      });
+      await controller.onInit();
+      expect(controller.nextRoute).toBe(Routes.onboardScreen);
+      expect(store.setIsFirstOpenApp).toHaveBeenCalledOnce();
+      expect(navigator.stack.map((r) => r.name)).toEqual([Routes.onboardScreen]);
+    },
+  );
+
+  it('leaves the stack alone once the splash is no longer on top', async () => {
+    const navigator = splashNavigator();
+    const controller = new SplashController(data(true, true), {
+      navigator,
+      host: { getInitConversation: async () => null },
+    });
+    void navigator.push(Routes.receiveCall);
+    await controller.onInit();
+    expect(navigator.stack.map((r) => r.name)).toEqual([Routes.splash, Routes.receiveCall]);
+    navigator.back();
+    controller.startNextRoute();
+    expect(navigator.stack.map((r) => r.name)).toEqual([Routes.home]);
+    controller.startNextRoute();
+    expect(navigator.stack.map((r) => r.name)).toEqual([Routes.home]);
+  });
+});

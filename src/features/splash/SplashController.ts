@@ -1,0 +1,82 @@
+import { runInAction } from 'mobx';
+import { BaseController } from '@/app/navigation/BaseController';
+import { makeControllerObservable } from '@/app/navigation/makeControllerObservable';
+import { Navigator } from '@/app/navigation/Navigator';
+import { Routes } from '@/app/navigation/Routes';
+import type { IDataManager } from '@/data';
+import { logd } from '@/domain';
+import { InitConversation, NativeMethod } from '@/platform/host';
+
+type SplashData = Pick<
+  IDataManager,
+  'isSetLanguageSuccess' | 'onboardingSuccess' | 'setIsFirstOpenApp'
+>;
+
+export interface SplashControllerOptions {
+  navigator?: Navigator;
+  host?: Pick<NativeMethod, 'getInitConversation'>;
+}
+
+/** Where a start leads: the language choice once, the onboarding until done, then home. */
+export async function chooseNextRoute(data: SplashData): Promise<string> {
+  if (!(await data.isSetLanguageSuccess())) return Routes.chooseLanguage;
+  return (await data.onboardingSuccess()) ? Routes.home : Routes.onboardScreen;
+}
+
+/** Reads the host's answer; anything that is not a call counts as none. */
+function parseInitConversation(text: string | null): InitConversation | null {
+  if (text === null) return null;
+  try {
+    return InitConversation.fromJsonText(text);
+  } catch (error) {
+    logd(`the call that started the app could not be read: ${String(error)}`);
+    return null;
+  }
+}
+
+/** The first route: decides where the start leads and goes there. */
+export class SplashController extends BaseController {
+  /** "/choose_language", "/onboard_screen" or "/home"; null until it is known. */
+  nextRoute: string | null = null;
+
+  private readonly _navigator: Navigator;
+  private readonly _host: Pick<NativeMethod, 'getInitConversation'>;
+
+  constructor(
+    private readonly _dataManager: SplashData,
+    options: SplashControllerOptions = {},
+  ) {
+    super();
+    this._navigator = options.navigator ?? Navigator.instance;
+    this._host = options.host ?? NativeMethod.instance();
+    makeControllerObservable(this, { _navigator: false, _host: false, _dataManager: false });
+  }
+
+  override onInit(): Promise<void> {
+    return this._start();
+  }
+
+  /** Replaces the splash by the next route; does nothing once the splash is gone. */
+  startNextRoute(): void {
+    const next = this.nextRoute;
+    if (next === null || this._navigator.current !== Routes.splash) return;
+    void this._navigator.off(next);
+  }
+
+  private async _start(): Promise<void> {
+    const next = await chooseNextRoute(this._dataManager);
+    runInAction(() => (this.nextRoute = next));
+    // The next screen's code loads while the host is asked, so that it draws at once.
+    const preload = this._navigator
+      .preload(next)
+      .catch((error: unknown) => logd(`${next} could not be loaded ahead: ${String(error)}`));
+    const call = parseInitConversation(await this._host.getInitConversation());
+    await this._dataManager.setIsFirstOpenApp();
+    if (call) {
+      // Ringing calls are handed over once the call screens exist; until then the start goes on.
+      logd(`the app was started by a call (${call.toString()}); no call handling yet, going on`);
+    }
+    await preload;
+    this.startNextRoute();
+  }
+}
