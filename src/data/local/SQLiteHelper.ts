@@ -123,18 +123,13 @@ export class SQLiteHelper implements ISQLiteHelper {
   }
 
   async fetchConversations(): Promise<ConversationEntity[]> {
-    // Three set-based reads instead of one look-up per conversation; the result
-    // is the same records in row order.
+    // Two set-based reads (members; conversations joined with their last message)
+    // instead of one look-up per conversation; the result is the same records in row order.
     const members = await this.membersById();
-    const rows = await this.db.conversationDao.findAllConversation();
-    const lastMessages = new Map<number, MessageModel>();
-    for (const m of await this.db.messageDao.findLastMessages()) {
-      if (m.id !== null) lastMessages.set(m.id, m);
-    }
-    return rows.map((row) => {
-      const last = row.lastMessage === null ? null : lastMessages.get(row.lastMessage);
-      return this.assemble(row, members, this.lastMessageOf(last, members));
-    });
+    const rows = await this.db.conversationDao.findAllWithLastMessage();
+    return rows.map(({ conversation, lastMessage }) =>
+      this.assemble(conversation, members, this.lastMessageOf(lastMessage, members)),
+    );
   }
 
   async getConversation(id: number): Promise<ConversationEntity | null> {
@@ -144,7 +139,9 @@ export class SQLiteHelper implements ISQLiteHelper {
     const message =
       row.lastMessage === null ? null : await this.db.messageDao.findMessage(row.lastMessage);
     const last = this.lastMessageOf(message, members);
-    logd(`message find in data base    ${last?.sender.id ?? null}    ${last?.sender.toString() ?? null} `);
+    logd(
+      `message find in data base    ${last?.sender.id ?? null}    ${last?.sender.toString() ?? null} `,
+    );
     return this.assemble(row, members, last);
   }
 

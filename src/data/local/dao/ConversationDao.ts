@@ -1,6 +1,22 @@
 import type { SqlDriver } from '../sqlite/SqlDriver';
 import { ConversationModel } from '../model/ConversationModel';
+import { MessageModel } from '../model/MessageModel';
 import { insertSql, updateSql } from './sqlText';
+
+/** The last message's columns, renamed so they do not clash with the conversation's. */
+const LAST_MESSAGE_PREFIX = 'm_';
+const LAST_MESSAGE_COLUMNS = MessageModel.COLUMNS.map(
+  (c) => `m.\`${c}\` AS \`${LAST_MESSAGE_PREFIX}${c}\``,
+).join(', ');
+const SELECT_WITH_LAST_MESSAGE =
+  `SELECT c.*, ${LAST_MESSAGE_COLUMNS} FROM ConversationModel c ` +
+  'LEFT JOIN MessageModel m ON m.id = c.lastMessage ORDER BY c.id';
+
+export interface ConversationWithLastMessage {
+  conversation: ConversationModel;
+  /** null when the row names no last message or that message row is gone. */
+  lastMessage: MessageModel | null;
+}
 
 const INSERT = insertSql(ConversationModel.TABLE, ConversationModel.COLUMNS, 'ABORT');
 const UPDATE = updateSql(ConversationModel.TABLE, ConversationModel.COLUMNS);
@@ -11,6 +27,24 @@ export class ConversationDao {
   async findAllConversation(): Promise<ConversationModel[]> {
     const rows = await this.db.all('SELECT * FROM ConversationModel');
     return rows.map((row) => ConversationModel.fromRow(row));
+  }
+
+  /** Every conversation with its last message row, in one read, in id order. */
+  async findAllWithLastMessage(): Promise<ConversationWithLastMessage[]> {
+    const rows = await this.db.all(SELECT_WITH_LAST_MESSAGE);
+    return rows.map((row) => {
+      let lastMessage: MessageModel | null = null;
+      if (
+        row[`${LAST_MESSAGE_PREFIX}id`] !== null &&
+        row[`${LAST_MESSAGE_PREFIX}id`] !== undefined
+      ) {
+        const message: Record<string, (typeof row)[string]> = {};
+        for (const c of MessageModel.COLUMNS)
+          message[c] = row[`${LAST_MESSAGE_PREFIX}${c}`] ?? null;
+        lastMessage = MessageModel.fromRow(message);
+      }
+      return { conversation: ConversationModel.fromRow(row), lastMessage };
+    });
   }
 
   async findConversation(id: number): Promise<ConversationModel | null> {

@@ -13,14 +13,6 @@ export class MessageDao {
     return row ? MessageModel.fromRow(row) : null;
   }
 
-  /** Every message that some conversation names as its last message, in one read. */
-  async findLastMessages(): Promise<MessageModel[]> {
-    const rows = await this.db.all(
-      'SELECT * FROM MessageModel WHERE id IN (SELECT lastMessage FROM ConversationModel)',
-    );
-    return rows.map((row) => MessageModel.fromRow(row));
-  }
-
   async getMessagesFromConversation(conversationId: number): Promise<MessageModel[]> {
     const rows = await this.db.all('SELECT * FROM MessageModel WHERE conversationId = ?1', [
       conversationId,
