@@ -12,7 +12,11 @@ import {
   type SupportedLocale,
 } from '@/i18n';
 import { platformLocaleName } from '@/platform/preferenceStore';
+import { WHITE_STATUS_BAR, setThemeColor } from '@/platform/themeColor';
 import { analyticSender, ENABLE_ONBOARDING_KEY } from '@/platform/telemetry';
+
+/** The language screen's title bar, and so its status bar: the palette's blue 500. */
+export const LANGUAGE_BAR_COLOR = '#2196f3';
 
 /** How many of the supported languages the first start offers (the list's first ones). */
 export const OFFERED_LANGUAGES = 5;
@@ -75,6 +79,8 @@ export class ChooseLanguageController extends BaseController {
   }
 
   override async onInit(): Promise<void> {
+    setThemeColor(LANGUAGE_BAR_COLOR);
+    this.addDisposer(() => setThemeColor(WHITE_STATUS_BAR));
     this.data = offeredLanguages(this._locales.supportedLocales, this._deviceLocale);
     this.locale = this._find(DEFAULT_LOCALE_TAG);
     const stored = this._locales.localeFromString(await this._dataManager.getLanguage());

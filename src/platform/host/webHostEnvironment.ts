@@ -1,4 +1,5 @@
 import { logd } from '@/domain';
+import { setThemeColor } from '../themeColor';
 import { browserCallNotifier } from './browserCallNotifier';
 import {
   NO_LAUNCH_FLAGS,
@@ -108,16 +109,6 @@ function onAlarmOwner(callback: () => void): void {
       logd(`the call alarm lock failed, running it here: ${String(error)}`);
       once();
     });
-}
-
-function setThemeColor(color: string): void {
-  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (!meta) {
-    meta = document.createElement('meta');
-    meta.name = 'theme-color';
-    document.head.append(meta);
-  }
-  meta.content = color;
 }
 
 export function browserWebHostEnvironment(): WebHostEnvironment {
