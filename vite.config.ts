@@ -71,6 +71,7 @@ export default defineConfig(({ mode }) => {
             main: fileURLToPath(new URL('./index.html', import.meta.url)),
             bench: fileURLToPath(new URL('./bench/index.html', import.meta.url)),
             widgets: fileURLToPath(new URL('./widgets.html', import.meta.url)),
+            chatGallery: fileURLToPath(new URL('./chat-gallery.html', import.meta.url)),
           },
         },
       }),

@@ -85,8 +85,17 @@ test('a phone never shows the frame', async () => {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('./');
-    for (const key of ['language', 'realistic_conversation_app', 'chat']) {
-      await expect(page.getByRole('heading', { name: en[key] })).toBeVisible();
+    // Home opens with the terms dialog on top, so its confirm button marks arrival there.
+    const landmarks: Array<[string, ReturnType<typeof page.getByRole>]> = [
+      ['language', page.getByRole('heading', { name: en['language'] })],
+      [
+        'realistic_conversation_app',
+        page.getByRole('heading', { name: en['realistic_conversation_app'] }),
+      ],
+      ['home', page.getByRole('button', { name: en['confirm'] })],
+    ];
+    for (const [key, landmark] of landmarks) {
+      await expect(landmark).toBeVisible();
       await expect(page.getByTestId('app-frame')).toHaveAttribute('data-framed', 'false');
       await expect(page.getByText(en['mobile_mode']!)).toHaveCount(0);
       if (key === 'language') await page.getByRole('button', { name: en['save'] }).click();

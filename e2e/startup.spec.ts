@@ -137,7 +137,8 @@ test('the first start goes from the splash through the language choice and the o
   await page.screenshot({ path: join(SHOTS, 'onboard_2.png') });
   await page.getByRole('button', { name: fr('get_started').toUpperCase() }).click();
 
-  await expect(page.getByRole('heading', { name: fr('chat') })).toBeVisible();
+  // Home opens with the terms dialog on top until the user accepts them.
+  await expect(page.getByRole('button', { name: fr('confirm') })).toBeVisible();
   await expect(page.getByTestId('watermark')).toHaveText('Velmora');
   expect(await route(page)).toBe('/home');
   await page.screenshot({ path: join(SHOTS, 'home.png') });
@@ -163,7 +164,8 @@ test('the first start goes from the splash through the language choice and the o
     requestAnimationFrame(poll);
   });
   await second.page.goto('./');
-  await expect(second.page.getByRole('heading', { name: fr('chat') })).toBeVisible();
+  // Home opens with the terms dialog on top until the user accepts them.
+  await expect(second.page.getByRole('button', { name: fr('confirm') })).toBeVisible();
   expect([...new Set(seen)]).toEqual(['/splash', '/home']);
   expect(errors).toEqual([]);
   expect(second.errors).toEqual([]);
@@ -217,7 +219,8 @@ test('with the onboarding switched off remotely the choice goes straight home, a
     });
     await page.goto('./');
     await page.getByRole('button', { name: en('save') }).click();
-    await expect(page.getByRole('heading', { name: en('chat') })).toBeVisible();
+    // Home opens with the terms dialog on top until the user accepts them.
+    await expect(page.getByRole('button', { name: en('confirm') })).toBeVisible();
     expect(await route(page)).toBe('/home');
 
     await page.reload();

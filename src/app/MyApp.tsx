@@ -27,9 +27,10 @@ export interface MyAppProps {
 
 export const APP_TITLE = 'Velmora';
 
-/** The back action: an open dialog, sheet or menu first, then the top route. */
+/** The back action: an open dialog, sheet or menu first, then the top route's screen, then the route. */
 function handleBack(navigator: Navigator): boolean {
   if (overlays.handleBack()) return true;
+  if (navigator.top?.handleBack()) return true;
   return navigator.back();
 }
 

@@ -13,6 +13,7 @@ export { BrokenImageIcon } from './components/BrokenImageIcon';
 export { CommonIcon, type CommonIconProps } from './components/CommonIcon';
 export { CircleImage, type CircleImageProps } from './components/CircleImage';
 export { circleImageSource, DEFAULT_AVATAR } from './components/circleImageSource';
+export { useMediaUrl } from './useMediaUrl';
 export { CardView, type CardViewProps } from './components/CardView';
 export { TopBottomSheet } from './components/TopBottomSheet';
 export { SFDialog, type SFDialogProps } from './components/SFDialog';

@@ -1,6 +1,11 @@
+import { HomeBinding } from '@/features/home/HomeBinding';
 import { ChooseLanguageBinding } from '@/features/choose_language/ChooseLanguageBinding';
+import { CreateContactBinding } from '@/features/create_contact/CreateContactBinding';
+import { CropImageArg } from '@/features/create_contact/CropImageArg';
+import { CreateGroupChatBinding } from '@/features/create_group_chat/CreateGroupChatBinding';
 import { SplashBinding } from '@/features/splash/SplashBinding';
 import { SplashScreen } from '@/features/splash/SplashScreen';
+import { GalleryBinding } from '@/features/gallery/GalleryBinding';
 import { lazyScreen } from './lazyScreen';
 import { PendingScreen } from './PendingScreen';
 import type { RouteDefinition } from './RouteDefinition';
@@ -8,13 +13,8 @@ import { Routes } from './Routes';
 
 /** Routes whose screens are still to come: each opens a page that names it and goes back. */
 const PENDING_ROUTES = [
-  Routes.profileSetting,
-  Routes.storySetting,
   Routes.chat,
   Routes.chatSetting,
-  Routes.createContact,
-  Routes.createGroupChat,
-  Routes.gallery,
   Routes.voiceCall,
   Routes.groupCall,
   Routes.receiveCall,
@@ -44,6 +44,50 @@ export class AppPages {
     {
       name: Routes.home,
       screen: lazyScreen(() => import('@/features/home/HomeScreen').then((m) => m.HomeScreen)),
+      binding: new HomeBinding(),
+    },
+    {
+      name: Routes.gallery,
+      screen: lazyScreen(() =>
+        import('@/features/gallery/GalleryScreen').then((m) => m.GalleryScreen),
+      ),
+      binding: new GalleryBinding(),
+    },
+    {
+      name: Routes.createContact,
+      screen: lazyScreen(() =>
+        import('@/features/create_contact/CreateContactScreen').then((m) => m.CreateContactScreen),
+      ),
+      binding: new CreateContactBinding(),
+    },
+    {
+      name: CropImageArg.route,
+      screen: lazyScreen(() =>
+        import('@/features/create_contact/CropImageScreen').then((m) => m.CropImageScreen),
+      ),
+    },
+    {
+      name: Routes.createGroupChat,
+      screen: lazyScreen(() =>
+        import('@/features/create_group_chat/CreateGroupChatScreen').then(
+          (m) => m.CreateGroupChatScreen,
+        ),
+      ),
+      binding: new CreateGroupChatBinding(),
+    },
+    {
+      name: Routes.profileSetting,
+      screen: lazyScreen(() =>
+        import('@/features/profile_setting/ProfileSettingScreen').then(
+          (m) => m.ProfileSettingScreen,
+        ),
+      ),
+    },
+    {
+      name: Routes.storySetting,
+      screen: lazyScreen(() =>
+        import('@/features/home/stories/ActiveStatusScreen').then((m) => m.ActiveStatusScreen),
+      ),
     },
     ...PENDING_ROUTES.map((name) => ({ name, screen: PendingScreen })),
   ]);

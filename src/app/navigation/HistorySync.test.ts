@@ -37,7 +37,10 @@ class FakeHistory {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Several timer turns, so that timers the code sets while settling have run too. */
+const settle = async () => {
+  for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 2));
+};
 
 function setUp(overlayOpen = { value: false }) {
   const navigator = new Navigator(new Registry());

@@ -11,6 +11,7 @@ export class RouteEntry {
   readonly result: Promise<unknown>;
   #resolve!: (value: unknown) => void;
   #settled = false;
+  #backHandlers: Array<() => boolean> = [];
 
   constructor(
     readonly definition: RouteDefinition,
@@ -22,6 +23,23 @@ export class RouteEntry {
 
   get name(): string {
     return this.definition.name;
+  }
+
+  /**
+   * Lets the route's screen take the back action before the route is closed:
+   * the handler answers true when it used the press. The returned function
+   * removes it.
+   */
+  addBackHandler(handler: () => boolean): () => void {
+    this.#backHandlers.push(handler);
+    return () => {
+      this.#backHandlers = this.#backHandlers.filter((h) => h !== handler);
+    };
+  }
+
+  /** Offers the back action to the screen's handlers, newest first; true when one used it. */
+  handleBack(): boolean {
+    return [...this.#backHandlers].reverse().some((handler) => handler());
   }
 
   /** Settles `result` once; later calls are ignored. */

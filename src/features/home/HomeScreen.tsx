@@ -1,14 +1,14 @@
-import { CSText, WaterMark } from '@/ui';
-import styles from './HomeScreen.module.css';
+import { useController } from '@/app/navigation/routeContext';
+import { GuideHost } from './components/GuideHost';
+import { HomeController } from './HomeController';
+import { MainScreen } from './MainScreen';
 
-/** The home route's page: its title bar and the watermark over it. */
+/** The home route: the main screen inside the guide host. */
 export function HomeScreen() {
+  const controller = useController(HomeController);
   return (
-    <div className={styles.screen} data-testid="home">
-      <header className={`vl-app-bar ${styles.header}`}>
-        <CSText as="h1" className="vl-app-bar__title" textKey="chat" />
-        <WaterMark className={styles.mark} />
-      </header>
-    </div>
+    <GuideHost controller={controller}>
+      <MainScreen controller={controller} />
+    </GuideHost>
   );
 }

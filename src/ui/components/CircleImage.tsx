@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useMediaUrl } from '../useMediaUrl';
 import { circleImageSource } from './circleImageSource';
 import styles from './CircleImage.module.css';
 
@@ -13,7 +14,8 @@ export interface CircleImageProps {
 
 /** A round picture filled (cover) with the image at the path. */
 export function CircleImage({ size, path, alt, className }: CircleImageProps) {
-  const src = circleImageSource(path);
+  // A stored medium is shown through an object URL once it is read (none until then).
+  const src = useMediaUrl(circleImageSource(path)) ?? undefined;
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   return (
     <span
@@ -25,7 +27,7 @@ export function CircleImage({ size, path, alt, className }: CircleImageProps) {
         src={src}
         alt={alt ?? ''}
         draggable={false}
-        onError={() => setFailedSrc(src)}
+        onError={() => setFailedSrc(src ?? null)}
       />
     </span>
   );

@@ -1,0 +1,414 @@
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, E2E_ORIGIN, chromiumPath } from './chromium';
+
+const TRANSLATIONS = fileURLToPath(new URL('../public/assets/translations/', import.meta.url));
+const SHOTS = fileURLToPath(new URL('../e2e-output/screens/', import.meta.url));
+
+const table = JSON.parse(readFileSync(join(TRANSLATIONS, 'en_US.json'), 'utf8')) as Record<
+  string,
+  string
+>;
+function en(key: string): string {
+  const text = table[key];
+  if (text === undefined) throw new Error(`en_US has no "${key}"`);
+  return text;
+}
+
+let profile: string;
+let context: BrowserContext;
+
+test.beforeEach(async () => {
+  profile = await mkdtemp(join(tmpdir(), 'velmora-home-'));
+  context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS],
+    baseURL: `${E2E_ORIGIN}/`,
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+  });
+});
+
+test.afterEach(async () => {
+  await context.close();
+  await rm(profile, { recursive: true, force: true });
+});
+
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__velmora?.ready !== undefined);
+  await page.evaluate(async () => {
+    await window.__velmora!.ready;
+  });
+}
+
+/**
+ * Opens a fresh profile past the language choice and the onboarding; with
+ * `conditionsAccepted` the terms dialog counts as confirmed before.
+ */
+async function openHome({
+  conditionsAccepted,
+  peopleTabSeen = conditionsAccepted,
+}: {
+  conditionsAccepted: boolean;
+  peopleTabSeen?: boolean;
+}): Promise<Page> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto('./');
+  await ready(page);
+  await page.evaluate(
+    async ({ accepted, seen }) => {
+      const prefs = window.__velmora!.preferenceHelper!;
+      prefs.setLanguage('en_US');
+      prefs.setOnboarding();
+      if (accepted) prefs.setCondition();
+      if (seen) prefs.setFirstOpenPeopleTab();
+      await prefs.flush();
+    },
+    { accepted: conditionsAccepted, seen: peopleTabSeen },
+  );
+  return page;
+}
+
+async function reloadHome(page: Page): Promise<void> {
+  await page.reload();
+  await ready(page);
+  await expect(page.getByTestId('home')).toBeVisible();
+}
+
+const MINUTE = 60_000;
+
+/** Stores the demo conversations through the data service; returns their ids by title. */
+async function seedInbox(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async (minute) => {
+    const hook = window.__velmora!;
+    const data = hook.dataManager!;
+    const d = hook.domain!;
+    const now = Date.now();
+    const me = data.me;
+    const ids: Record<string, number> = {};
+    const person = async (name: string, fields: Record<string, unknown> = {}) => {
+      const m = new d.MemberEntity({
+        name,
+        avatar: '',
+        description: '',
+        description1: '',
+        id: -1,
+        showStory: false,
+        userStatus: d.UserStatus.active,
+        isFamousPeople: false,
+        isActive: true,
+        ...fields,
+      });
+      return m.copyWith({ id: await data.createMember(m) });
+    };
+    const chat = async (
+      title: string,
+      members: InstanceType<typeof d.MemberEntity>[],
+      last: Record<string, unknown> | null,
+    ) => {
+      const c = new d.ConversationEntity({ id: -1, title, avatar: '', members, timeCreated: now });
+      const id = await data.createConversation(c);
+      ids[title] = id;
+      if (!last) return id;
+      const message = new d.MessageEntity({
+        content: '',
+        timestamp: now,
+        messageType: d.MessageType.text,
+        state: d.MessageState.seen,
+        sender: members[0]!,
+        conversationId: id,
+        ...last,
+      });
+      const messageId = await data.insertMessage(message);
+      await data.updateConversation(
+        c.copyWith({ id, lastMessage: message.copyWith({ id: messageId }) }),
+      );
+      return id;
+    };
+    const lena = await person('Lena Hart', { showStory: true });
+    const omar = await person('Omar Reyes', { userStatus: d.UserStatus.offline });
+    const ines = await person('Ines Moreau');
+    const theo = await person('Theo Brandt', { userStatus: d.UserStatus.offline });
+    const kai = await person('Kai Sato');
+    const mina = await person('Mina Okafor');
+    // Kept within today, so that it shows a time of day also just after midnight.
+    const today = new Date(now).setHours(0, 0, 0, 0);
+    await chat('Lena Hart', [lena], {
+      content: 'See you at the station at 8!',
+      timestamp: Math.max(now - 2 * minute, today),
+      state: d.MessageState.receive,
+    });
+    const omarId = await chat('Omar Reyes', [omar], {
+      timestamp: now - 20 * minute,
+      callState: d.CallState.voiceMissed,
+      messageType: d.MessageType.call,
+      state: d.MessageState.receive,
+    });
+    await data.createCall(
+      new d.CallEntity({
+        timestamp: now - 20 * minute,
+        id: -1,
+        callState: d.CallState.voiceMissed,
+        name: 'Omar Reyes',
+        avatar: [],
+        conversationId: omarId,
+        isVoiceCall: true,
+      }),
+    );
+    await chat('Ines Moreau', [ines], {
+      timestamp: now - 45 * minute,
+      messageType: d.MessageType.image,
+      sender: me,
+      state: d.MessageState.sent,
+      attachment: [],
+    });
+    await chat('Weekend trip', [kai, mina, theo], {
+      content: 'I booked the cabin',
+      timestamp: now - 3 * 24 * 60 * minute,
+      sender: kai,
+      state: d.MessageState.seen,
+    });
+    await chat('Theo Brandt', [theo], {
+      content: 'Thanks, talk soon',
+      timestamp: now - 4 * 60 * minute,
+      sender: me,
+      state: d.MessageState.seen,
+    });
+    await chat('Kai Sato', [kai], null);
+    return ids;
+  }, MINUTE);
+}
+
+const rows = (page: Page) => page.getByTestId('conversation-item');
+const row = (page: Page, title: string) => rows(page).filter({ hasText: title });
+
+test('a first start shows the terms, back cannot close them, confirming starts the guide, the next start shows neither', async () => {
+  const page = await openHome({ conditionsAccepted: false });
+  await reloadHome(page);
+  const terms = page.getByRole('dialog', { name: en('term_content') });
+  await expect(terms).toBeVisible();
+  await page.goBack();
+  await expect(terms).toBeVisible();
+  expect(await page.evaluate(() => window.__velmora?.navigator?.current)).toBe('/home');
+
+  await terms.getByRole('button', { name: en('confirm') }).click();
+  await expect(terms).toBeHidden();
+  const guide = page.getByTestId('guide');
+  await expect(guide).toHaveAttribute('data-step', 'viewContacts');
+  await expect(guide.getByText(en('click_here_to_view_contacts'))).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(SHOTS, 'home-guide-people-tab.png') });
+  await guide.click({ position: { x: 20, y: 300 } });
+  await expect(guide).toHaveAttribute('data-step', 'createGroupChat');
+  await guide.click({ position: { x: 20, y: 300 } });
+  await expect(guide).toHaveAttribute('data-step', 'createContactButton');
+  await expect(guide.getByText(en('let_make_new_contact'))).toBeVisible();
+  // Let the bubble finish growing in before the picture is taken.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(SHOTS, 'home-guide.png') });
+
+  await reloadHome(page);
+  await expect(page.getByTestId('conversation-page')).toBeVisible();
+  await expect(terms).toBeHidden();
+  await expect(page.getByTestId('guide')).toHaveCount(0);
+});
+
+test('the Chats page lists the staged conversations with their previews, newest first', async () => {
+  const page = await openHome({ conditionsAccepted: true });
+  await seedInbox(page);
+  await reloadHome(page);
+
+  await expect(page.getByRole('heading', { name: en('chat') })).toBeVisible();
+  await expect(rows(page)).toHaveCount(6);
+  await expect(page.getByTestId('conversation-title')).toHaveText([
+    'Lena Hart',
+    'Omar Reyes',
+    'Ines Moreau',
+    'Theo Brandt',
+    'Weekend trip',
+    'Kai Sato',
+  ]);
+
+  // A text shows its content alone, unread in bold.
+  const lena = row(page, 'Lena Hart');
+  await expect(lena.getByTestId('preview-text')).toHaveText('See you at the station at 8!');
+  await expect(lena).toHaveAttribute('data-unread', 'true');
+  // An image from the user names the user.
+  await expect(row(page, 'Ines Moreau').getByTestId('preview-text')).toHaveText(
+    `${en('you')} ${en('sent_a_image')}`,
+  );
+  // A missed voice call from the friend: red text, red call icon, a phone mark.
+  const omar = row(page, 'Omar Reyes');
+  const missed = omar.getByTestId('preview-text');
+  await expect(missed).toHaveText(en('missed_call'));
+  await expect(missed).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(omar.locator('[data-src="assets/images/ic_voice_call_missed.png"]')).toHaveCSS(
+    'background-color',
+    'rgb(244, 67, 54)',
+  );
+  await expect(omar.getByTestId('state-mark').locator('[data-mark="missed-voice"]')).toHaveCount(1);
+  // Today shows a time, three days ago a weekday, no message nothing at all.
+  await expect(lena.getByTestId('preview-time')).toHaveText(/^ · \d\d:\d\d$/);
+  await expect(row(page, 'Weekend trip').getByTestId('preview-time')).toHaveText(/^ · [A-Z]+$/);
+  await expect(row(page, 'Weekend trip').getByTestId('group-avatar')).toBeVisible();
+  await expect(row(page, 'Kai Sato').getByTestId('preview-text')).toHaveCount(0);
+  await expect(row(page, 'Kai Sato').getByTestId('preview-time')).toHaveCount(0);
+
+  await page.screenshot({ path: join(SHOTS, 'home-chats.png') });
+  await page.getByTestId('tab-calls').click();
+  await expect(page.getByTestId('home')).toHaveAttribute('data-tab', '1');
+  await page.screenshot({ path: join(SHOTS, 'home-calls.png') });
+});
+
+test('swiping a row and confirming deletes the conversation and its call entries', async () => {
+  const page = await openHome({ conditionsAccepted: true });
+  const ids = await seedInbox(page);
+  await reloadHome(page);
+  const omar = row(page, 'Omar Reyes');
+  await expect(omar).toBeVisible();
+  const box = (await omar.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 120, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  const action = page.getByRole('button', { name: en('delete'), exact: true });
+  await expect(action).toBeVisible();
+  await action.click();
+  const confirm = page.getByRole('dialog', { name: en('do_you_want_remove_conversation') });
+  await confirm.getByRole('button', { name: en('remove') }).click();
+  await expect(row(page, 'Omar Reyes')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(5);
+
+  const stored = await page.evaluate(async (id) => {
+    const data = window.__velmora!.dataManager!;
+    return {
+      conversation: await data.getConversation(id),
+      calls: (await data.fetchCalls()).filter((c) => c.conversationId === id).length,
+    };
+  }, ids['Omar Reyes']!);
+  expect(stored).toEqual({ conversation: null, calls: 0 });
+  await reloadHome(page);
+  await expect(rows(page)).toHaveCount(5);
+});
+
+test('switching the layout to ios rounds the search box by 8 instead of 20, also after a reload', async () => {
+  const page = await openHome({ conditionsAccepted: true });
+  await reloadHome(page);
+  const search = page.getByTestId('search-box');
+  await expect(search).toHaveCSS('border-radius', '20px');
+
+  await page.getByTestId('home-menu').click();
+  await expect
+    .poll(() => page.evaluate(() => window.__velmora?.navigator?.current))
+    .toBe('/profile_setting');
+  await page.getByRole('radio', { name: 'Ios' }).check();
+  await page.goBack();
+  await expect.poll(() => page.evaluate(() => window.__velmora?.navigator?.current)).toBe('/home');
+  await expect(search).toHaveCSS('border-radius', '8px');
+
+  await reloadHome(page);
+  await expect(page.getByTestId('search-box')).toHaveCSS('border-radius', '8px');
+});
+
+test('back on another tab returns to Chats; on Chats one press warns and two leave the app', async () => {
+  const page = await openHome({ conditionsAccepted: true });
+  await reloadHome(page);
+  await page.getByTestId('tab-people').click();
+  await expect(page.getByTestId('home')).toHaveAttribute('data-tab', '2');
+  await page.goBack();
+  await expect(page.getByTestId('home')).toHaveAttribute('data-tab', '0');
+  await page.goBack();
+  await expect(page.getByText(en('tap_again_to_exit'))).toBeVisible();
+  expect(await page.evaluate(() => window.__velmora?.navigator?.current)).toBe('/home');
+  // A second press within 2 seconds leaves the app's history.
+  await page.goBack();
+  await expect.poll(() => page.url()).not.toContain(E2E_ORIGIN);
+});
+
+test('a thousand conversations draw only the rows on screen and scroll to the last', async () => {
+  const page = await openHome({ conditionsAccepted: true });
+  await page.evaluate(async () => {
+    const hook = window.__velmora!;
+    const data = hook.dataManager!;
+    const d = hook.domain!;
+    const friend = new d.MemberEntity({
+      name: 'Friend',
+      avatar: '',
+      description: '',
+      description1: '',
+      id: -1,
+      showStory: false,
+      userStatus: d.UserStatus.offline,
+      isFamousPeople: false,
+      isActive: true,
+    });
+    const stored = friend.copyWith({ id: await data.createMember(friend) });
+    const writes: Promise<number>[] = [];
+    for (let i = 0; i < 1000; i++) {
+      writes.push(
+        data.createConversation(
+          new d.ConversationEntity({
+            id: -1,
+            title: `Chat ${String(i).padStart(4, '0')}`,
+            avatar: '',
+            members: [stored],
+            timeCreated: i,
+          }),
+        ),
+      );
+    }
+    await Promise.all(writes);
+  });
+  await reloadHome(page);
+  await expect(rows(page).first()).toBeVisible();
+  expect(await rows(page).count()).toBeLessThan(40);
+  const list = page.getByTestId('conversation-page');
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(row(page, 'Chat 0999')).toBeVisible();
+  expect(await rows(page).count()).toBeLessThan(40);
+});
+
+test('the first tab change points at the create-contact icon of People; tapping it opens the contact editor', async () => {
+  const page = await openHome({ conditionsAccepted: true, peopleTabSeen: false });
+  await reloadHome(page);
+  await page.getByTestId('tab-people').click();
+  const guide = page.getByTestId('guide');
+  await expect(guide).toHaveAttribute('data-step', 'createContactIcon');
+  await expect(guide.getByText(en('click_here_to_create_contact'))).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(SHOTS, 'home-people-guide.png') });
+  const icon = (await page
+    .locator('header')
+    .getByRole('button', { name: en('create_contact') })
+    .boundingBox())!;
+  await page.mouse.click(icon.x + icon.width / 2, icon.y + icon.height / 2);
+  await expect
+    .poll(() => page.evaluate(() => window.__velmora?.navigator?.current))
+    .toBe('/create_contact');
+  await expect(page.getByTestId('guide')).toHaveCount(0);
+});
+
+test('choosing "sent" in a row\'s long-press menu changes its mark at once and keeps its place', async () => {
+  const page = await openHome({ conditionsAccepted: true });
+  await seedInbox(page);
+  await reloadHome(page);
+  const before = await page.getByTestId('conversation-title').allTextContents();
+  const lena = row(page, 'Lena Hart');
+  await expect(lena.getByTestId('state-mark').locator('[data-src$="ic_receive.png"]')).toHaveCount(
+    1,
+  );
+  const box = (await lena.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.getByRole('menuitem', { name: en('sent') }).click();
+  await expect(lena.getByTestId('state-mark').locator('[data-src$="ic_sent.png"]')).toHaveCount(1);
+  await expect(lena).toHaveAttribute('data-unread', 'false');
+  expect(await page.getByTestId('conversation-title').allTextContents()).toEqual(before);
+  expect(await page.evaluate(() => window.__velmora?.navigator?.current)).toBe('/home');
+});

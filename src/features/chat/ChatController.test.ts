@@ -1,0 +1,708 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CreateContactArg } from '@/app/navigation/arguments/CreateContactArg';
+import { Navigator } from '@/app/navigation/Navigator';
+import { Registry } from '@/app/navigation/Registry';
+import { Routes } from '@/app/navigation/Routes';
+import { IDataManagerToken } from '@/app/bindings/appTokens';
+import { DataManager, PreferenceHelper, type KeyValueStore } from '@/data';
+import { conversation, member, openHelper } from '@/data/testing/fixtures';
+import {
+  CallState,
+  ConversationEntity,
+  MemberEntity,
+  MessageEntity,
+  MessageState,
+  MessageType,
+  UserStatus,
+} from '@/domain';
+import { ChatBinding } from './ChatBinding';
+import { ChatController, type ChatControllerOptions } from './ChatController';
+import { registryHomeLink, type HomeLink } from './homeLink';
+
+function memoryStore(): KeyValueStore {
+  const values = new Map<string, string>();
+  return {
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => void values.set(key, value),
+    remove: async (key) => void values.delete(key),
+  };
+}
+
+async function dataManager(): Promise<DataManager> {
+  const prefs = new PreferenceHelper(memoryStore(), 'en_US');
+  await prefs.initPreference();
+  const { helper } = await openHelper();
+  return new DataManager(prefs, helper);
+}
+
+class FakeHome implements HomeLink {
+  readonly moved: ConversationEntity[] = [];
+  refreshes = 0;
+  updateConversationMoveFirst(c: ConversationEntity): void {
+    this.moved.push(c);
+  }
+  refreshAll(): void {
+    this.refreshes++;
+  }
+}
+
+const NOW = 1_750_000_000_000;
+
+interface SetUp {
+  status?: UserStatus;
+  emoji?: string | null;
+  /** Messages stored before the chat opens, oldest first; `friend` is filled in. */
+  seed?: (me: MemberEntity, friend: MemberEntity, id: number) => MessageEntity[];
+  options?: ChatControllerOptions;
+  data?: DataManager;
+}
+
+async function openChat({
+  status = UserStatus.active,
+  emoji = null,
+  seed,
+  options,
+  data,
+}: SetUp = {}) {
+  data ??= await dataManager();
+  const friendId = await data.createMember(member({ name: 'Ann', avatar: 'ann.png' }));
+  const friend = member({ name: 'Ann', avatar: 'ann.png', id: friendId });
+  const draft = conversation([friend], { avatar: 'ann.png', userStatus: status, emoji });
+  const opened = draft.copyWith({ id: await data.createConversation(draft) });
+  for (const m of seed?.(data.me, friend, opened.id) ?? []) await data.insertMessage(m);
+  const home = new FakeHome();
+  const events: string[] = [];
+  const toasts: string[] = [];
+  const routes: Array<[string, unknown]> = [];
+  let clock = NOW;
+  const controller = new ChatController(data, opened, {
+    home,
+    analytics: {
+      sendMessage: (type, isEdit) => void events.push(`${isEdit ? 'edit' : 'send'} ${type}`),
+      removeMessage: (type) => void events.push(`remove ${type}`),
+      track: (name) => void events.push(name),
+    },
+    toast: (key) => void toasts.push(key),
+    now: () => clock,
+    navigate: async (route, argument) => {
+      routes.push([route, argument]);
+      return undefined;
+    },
+    ...options,
+  });
+  await controller.onInit();
+  const settle = async () => {
+    await controller.whenSaved();
+    // A read queues behind every write issued so far.
+    return data.getConversation(opened.id);
+  };
+  const stored = async () => (await data.fetchMessages(opened.id)).map((m) => m.content);
+  return {
+    data,
+    controller,
+    friend,
+    me: data.me,
+    opened,
+    home,
+    events,
+    toasts,
+    routes,
+    settle,
+    stored,
+    tick: (ms: number) => (clock += ms),
+  };
+}
+
+function msg(
+  sender: MemberEntity,
+  conversationId: number,
+  content: string,
+  fields: Partial<ConstructorParameters<typeof MessageEntity>[0]> = {},
+): MessageEntity {
+  return new MessageEntity({
+    content,
+    timestamp: 1_700_000_000_000,
+    messageType: MessageType.text,
+    state: MessageState.seen,
+    sender,
+    conversationId,
+    ...fields,
+  });
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('ChatController sending', () => {
+  it.each([
+    ['the quick emoji', '😺', '😺'],
+    ['"👍" without a quick emoji', null, '👍'],
+    ['"👍" with an empty quick emoji', '', '👍'],
+  ])('sends %s for a blank input, not the spaces', async (_name, emoji, expected) => {
+    const chat = await openChat({ emoji });
+    chat.controller.onTextChange('   \n ');
+    await chat.controller.send(chat.me);
+    expect(chat.controller.messages.map((m) => m.content)).toEqual([expected]);
+    expect(await chat.stored()).toEqual([expected]);
+  });
+
+  it('sends the trimmed text, clears the input and puts the stored message at index 0', async () => {
+    const chat = await openChat();
+    chat.controller.onTextChange('  first ');
+    await chat.controller.send(chat.friend);
+    chat.controller.onTextChange('second');
+    await chat.controller.send(chat.me);
+    const [newest, older] = chat.controller.messages;
+    expect([newest?.content, older?.content]).toEqual(['second', 'first']);
+    expect(newest?.id).toBeGreaterThan(older?.id ?? Infinity);
+    expect(chat.controller.textController).toBe('');
+    expect(chat.controller.isTextEmpty).toBe(true);
+    expect(chat.events).toEqual([
+      'first_conversation',
+      'show_chat_screen',
+      'send text',
+      'send text',
+    ]);
+  });
+
+  it.each([
+    [UserStatus.active, 'me', MessageState.seen],
+    [UserStatus.offline, 'me', MessageState.receive],
+    [UserStatus.activeAgo, 'me', MessageState.receive],
+    [UserStatus.block, 'me', MessageState.receive],
+    [UserStatus.offline, 'friend', MessageState.seen],
+    [UserStatus.block, 'friend', MessageState.seen],
+  ] as const)('while %s, a text as %s starts %s', async (status, who, expected) => {
+    const chat = await openChat({ status });
+    const sender = who === 'me' ? chat.me : chat.friend;
+    chat.controller.onTextChange('hello');
+    await chat.controller.send(sender);
+    await chat.controller.sendSticker('assets/stickers/z1.png', sender);
+    expect(chat.controller.messages.map((m) => m.state)).toEqual([expected, expected]);
+    const stored = await chat.data.fetchMessages(chat.opened.id);
+    expect(stored.map((m) => m.state)).toEqual([expected, expected]);
+  });
+
+  it('gives a message from a sheet the state of the sender chosen there, whatever the sheet held', async () => {
+    const chat = await openChat({ status: UserStatus.offline });
+    const template = chat.controller.newMediaTemplate(false);
+    await chat.controller.sendFromSheet(
+      template.copyWith({ content: 'a.jpg', state: MessageState.seen, timestamp: 5 }),
+    );
+    await chat.controller.sendFromSheet(undefined);
+    expect(chat.controller.messages.map((m) => [m.messageType, m.state, m.timestamp])).toEqual([
+      [MessageType.image, MessageState.receive, NOW],
+    ]);
+    expect(chat.events).toContain('open_media_message');
+  });
+});
+
+describe('ChatController seen marks', () => {
+  const userStates = [
+    MessageState.sending,
+    MessageState.sent,
+    MessageState.receive,
+    MessageState.none,
+    MessageState.error,
+    MessageState.unsent,
+  ];
+  const seed = (me: MemberEntity, friend: MemberEntity, id: number) => [
+    msg(friend, id, 'friend receive', { state: MessageState.receive }),
+    ...userStates.map((state) => msg(me, id, state, { state })),
+  ];
+
+  it("turns the user's earlier messages seen when the friend writes; unsent and the friend's own stay", async () => {
+    const chat = await openChat({ seed });
+    chat.controller.onTextChange('hi');
+    await chat.controller.send(chat.friend);
+    const expected = [
+      ['hi', MessageState.seen],
+      [MessageState.unsent, MessageState.unsent],
+      ...userStates
+        .slice(0, -1)
+        .reverse()
+        .map((s) => [s, MessageState.seen]),
+      ['friend receive', MessageState.receive],
+    ];
+    expect(chat.controller.messages.map((m) => [m.content, m.state])).toEqual(expected);
+    await chat.settle();
+    const stored = await chat.data.fetchMessages(chat.opened.id);
+    expect(stored.reverse().map((m) => [m.content, m.state])).toEqual(expected);
+  });
+
+  it('changes nothing when the user writes', async () => {
+    const chat = await openChat({ seed, status: UserStatus.offline });
+    chat.controller.onTextChange('mine');
+    await chat.controller.send(chat.me);
+    await chat.settle();
+    const stored = await chat.data.fetchMessages(chat.opened.id);
+    expect(stored.map((m) => m.state)).toEqual([
+      MessageState.receive,
+      ...userStates,
+      MessageState.receive,
+    ]);
+  });
+});
+
+describe('ChatController times and the last message', () => {
+  it('keeps the chosen time of a time divider and of a call; other messages get the send time', async () => {
+    const chat = await openChat();
+    const chosen = new Date(2020, 0, 2, 3, 4);
+    await chat.controller.sendTimeDivider(chosen);
+    await chat.controller.sendMessage(
+      msg(chat.me, chat.opened.id, 'x', { timestamp: 42, messageType: MessageType.text }),
+    );
+    await chat.controller.sendMessage(
+      msg(chat.me, chat.opened.id, '', {
+        timestamp: 1234,
+        messageType: MessageType.call,
+        callState: CallState.voiceOutGoing,
+        duration: 42,
+      }),
+    );
+    const times = (await chat.data.fetchMessages(chat.opened.id)).map((m) => m.timestamp);
+    expect(times).toEqual([chosen.getTime(), NOW, 1234]);
+  });
+
+  it('never makes a divider the last message; a call becomes it', async () => {
+    const chat = await openChat();
+    chat.controller.onTextChange('hello');
+    await chat.controller.send(chat.me);
+    await chat.controller.addTextDivider('Later that day');
+    await chat.controller.sendTimeDivider(NOW - 1000);
+    let stored = await chat.settle();
+    expect(stored?.lastMessage?.content).toBe('hello');
+    expect(chat.controller.conversationEntity.lastMessage?.content).toBe('hello');
+    expect(chat.home.moved.map((c) => c.lastMessage?.content)).toEqual(['hello']);
+
+    await chat.controller.sendMessage(
+      msg(chat.friend, chat.opened.id, '', {
+        messageType: MessageType.call,
+        callState: CallState.videoMissed,
+        timestamp: NOW,
+      }),
+    );
+    stored = await chat.settle();
+    expect(stored?.lastMessage?.messageType).toBe(MessageType.call);
+    expect(chat.home.moved.at(-1)?.lastMessage?.messageType).toBe(MessageType.call);
+  });
+
+  it('ignores an empty text divider', async () => {
+    const chat = await openChat();
+    await chat.controller.addTextDivider('  ');
+    expect(await chat.stored()).toEqual([]);
+  });
+});
+
+describe('ChatController removing and editing', () => {
+  async function threeMessages() {
+    const chat = await openChat();
+    for (const text of ['A', 'B', 'C']) {
+      chat.controller.onTextChange(text);
+      await chat.controller.send(chat.me);
+    }
+    await chat.settle();
+    return chat;
+  }
+
+  it('makes the message above the last one after deleting the bottom message', async () => {
+    const chat = await threeMessages();
+    chat.controller.removeMessage(0);
+    const stored = await chat.settle();
+    expect(stored?.lastMessage?.content).toBe('B');
+    expect(await chat.stored()).toEqual(['A', 'B']);
+    expect(chat.events).toContain('remove text');
+  });
+
+  it('leaves the conversation without a last message after deleting the only one', async () => {
+    const chat = await openChat();
+    chat.controller.onTextChange('only');
+    await chat.controller.send(chat.me);
+    chat.controller.removeMessage(0);
+    const stored = await chat.settle();
+    expect(stored?.lastMessage).toBeNull();
+    expect(chat.controller.conversationEntity.lastMessage).toBeNull();
+    expect(await chat.stored()).toEqual([]);
+  });
+
+  it('does not touch the conversation when deleting a message above the bottom', async () => {
+    const chat = await threeMessages();
+    const moves = chat.home.moved.length;
+    chat.controller.removeMessage(1);
+    const stored = await chat.settle();
+    expect(chat.home.moved.length).toBe(moves);
+    expect(stored?.lastMessage?.content).toBe('C');
+    expect(await chat.stored()).toEqual(['A', 'C']);
+  });
+
+  it('skips dividers when the bottom message goes and a divider is next', async () => {
+    const chat = await openChat();
+    chat.controller.onTextChange('A');
+    await chat.controller.send(chat.me);
+    await chat.controller.addTextDivider('Next day');
+    chat.controller.onTextChange('B');
+    await chat.controller.send(chat.me);
+    chat.controller.removeMessage(0);
+    const stored = await chat.settle();
+    expect(stored?.lastMessage?.content).toBe('A');
+  });
+
+  it('stores an edit in place with its own time and refreshes the last message for the bottom one', async () => {
+    const chat = await threeMessages();
+    const bottom = chat.controller.messages[0]!;
+    chat.controller.updateMessage(0, bottom.copyWith({ content: 'C2', timestamp: 7 }));
+    const stored = await chat.settle();
+    expect(stored?.lastMessage?.content).toBe('C2');
+    const messages = await chat.data.fetchMessages(chat.opened.id);
+    expect(messages.map((m) => [m.content, m.timestamp])).toEqual([
+      ['A', NOW],
+      ['B', NOW],
+      ['C2', 7],
+    ]);
+    expect(chat.events).toContain('edit text');
+  });
+});
+
+describe('ChatController profile', () => {
+  const seed = (me: MemberEntity, friend: MemberEntity, id: number) => [
+    msg(friend, id, 'from Ann'),
+    msg(me, id, 'from me'),
+  ];
+
+  it('renames the friend from the contact editor: conversation, messages, storage and home', async () => {
+    let renamed: MemberEntity | null = null;
+    const routes: Array<[string, unknown]> = [];
+    const chat = await openChat({
+      seed,
+      options: {
+        navigate: async (route, argument) => {
+          routes.push([route, argument]);
+          return renamed;
+        },
+      },
+    });
+    renamed = chat.friend.copyWith({
+      name: 'Bea',
+      avatar: 'bea.png',
+      userStatus: UserStatus.offline,
+      showStory: false,
+    });
+    await chat.controller.changeProfile(true);
+
+    const [route, argument] = routes[0]!;
+    expect(route).toBe(Routes.createContact);
+    expect(argument).toBeInstanceOf(CreateContactArg);
+    expect((argument as CreateContactArg).isFromChat).toBe(true);
+    expect((argument as CreateContactArg).member.id).toBe(chat.friend.id);
+
+    const open = chat.controller.conversationEntity;
+    expect([open.title, open.avatar, open.userStatus]).toEqual([
+      'Bea',
+      'bea.png',
+      UserStatus.offline,
+    ]);
+    expect(open.members.map((m) => [m.name, m.avatar])).toEqual([['Bea', 'bea.png']]);
+    expect(chat.controller.messages.map((m) => m.sender.name)).toEqual(['me', 'Bea']);
+    expect(chat.home.refreshes).toBe(1);
+
+    const stored = await chat.settle();
+    expect([stored?.title, stored?.avatar, stored?.userStatus]).toEqual([
+      'Bea',
+      'bea.png',
+      UserStatus.offline,
+    ]);
+    expect((await chat.data.findMember(chat.friend.id))?.name).toBe('Bea');
+    const reread = await chat.data.fetchMessages(chat.opened.id);
+    expect(reread.map((m) => m.sender.name)).toEqual(['Bea', 'me']);
+    expect(chat.events).toContain('view_profile_from_chat');
+  });
+
+  it('keeps the friend story mark, which the contact editor does not offer', async () => {
+    const data = await dataManager();
+    let friendBefore: MemberEntity | null = null;
+    const chat = await openChat({
+      data,
+      options: {
+        navigate: async (_route, argument) => {
+          friendBefore = (argument as CreateContactArg).member;
+          return friendBefore.copyWith({ name: 'Bea', showStory: false });
+        },
+      },
+    });
+    await chat.controller.saveConversation(
+      chat.opened.copyWith({ members: [chat.friend.copyWith({ showStory: true })] }),
+      true,
+    );
+    await chat.controller.changeProfile();
+    expect(friendBefore!.showStory).toBe(true);
+    expect(chat.controller.conversationEntity.members[0]?.showStory).toBe(true);
+  });
+
+  it('changes nothing when the contact editor closes without a member', async () => {
+    const chat = await openChat({ seed });
+    await chat.controller.changeProfile();
+    const stored = await chat.settle();
+    expect(chat.routes.map(([r]) => r)).toEqual([Routes.createContact]);
+    expect(stored?.title).toBe('Ann');
+    expect(chat.home.refreshes + chat.home.moved.length).toBe(0);
+  });
+
+  it('gives the single member a changed title when a one-to-one conversation is saved', async () => {
+    const chat = await openChat({ seed });
+    await chat.controller.saveConversation(
+      chat.controller.conversationEntity.copyWith({ title: 'Cy' }),
+    );
+    expect(chat.controller.conversationEntity.members[0]?.name).toBe('Cy');
+    expect(chat.home.moved.map((c) => c.title)).toEqual(['Cy']);
+  });
+
+  it('opens the group editor in a group and saves the group it returns with every view refreshed', async () => {
+    const data = await dataManager();
+    const ids = [
+      await data.createMember(member({ name: 'Ann' })),
+      await data.createMember(member({ name: 'Bob' })),
+    ];
+    const members = ids.map((id, i) => member({ id, name: i === 0 ? 'Ann' : 'Bob' }));
+    const draft = conversation(members, { title: 'Team' });
+    const group = draft.copyWith({ id: await data.createConversation(draft) });
+    await data.insertMessage(msg(members[1]!, group.id, 'hi from Bob'));
+    const home = new FakeHome();
+    const edited = group.copyWith({ title: 'Dream team' });
+    const routes: string[] = [];
+    const controller = new ChatController(data, group, {
+      home,
+      analytics: { sendMessage: () => {}, removeMessage: () => {}, track: () => {} },
+      navigate: async (route) => {
+        routes.push(route);
+        return edited;
+      },
+    });
+    await controller.onInit();
+    const conversationsBefore = (await data.fetchConversations()).length;
+    await controller.changeProfile();
+    expect(routes).toEqual([Routes.createGroupChat]);
+    expect(controller.conversationEntity.title).toBe('Dream team');
+    expect((await data.getConversation(group.id))?.title).toBe('Dream team');
+    expect(home.refreshes).toBe(1);
+    // Saving a group does not make up one-to-one chats for its members.
+    expect((await data.fetchConversations()).length).toBe(conversationsBefore);
+  });
+
+  it('removes the group and leaves the chat when the group editor deleted it', async () => {
+    const data = await dataManager();
+    const members = [
+      member({ id: await data.createMember(member()) }),
+      member({ id: await data.createMember(member({ name: 'Bob' })), name: 'Bob' }),
+    ];
+    const draft = conversation(members, { title: 'Team' });
+    const group = draft.copyWith({ id: await data.createConversation(draft) });
+    const navigator = new Navigator(new Registry());
+    navigator.setRoutes([Routes.home, Routes.chat].map((name) => ({ name, screen: () => null })));
+    void navigator.offAll(Routes.home);
+    void navigator.push(Routes.chat, group);
+    const home = new FakeHome();
+    const controller = new ChatController(data, group, {
+      home,
+      route: navigator.top,
+      navigator,
+      analytics: { sendMessage: () => {}, removeMessage: () => {}, track: () => {} },
+      navigate: async () => true,
+    });
+    await controller.onInit();
+    await controller.editGroup();
+    expect(await data.getConversation(group.id)).toBeNull();
+    expect(home.refreshes).toBe(1);
+    expect(navigator.current).toBe(Routes.home);
+  });
+});
+
+describe('ChatController selection', () => {
+  async function fourMessages() {
+    const chat = await openChat({ status: UserStatus.offline });
+    for (const text of ['A', 'B', 'C', 'D']) {
+      chat.controller.onTextChange(text);
+      await chat.controller.send(chat.me);
+    }
+    return chat;
+  }
+
+  it('starts with a long press, toggles with taps, and back clears it before the screen may close', async () => {
+    const chat = await fourMessages();
+    const c = chat.controller;
+    c.toggleSelection(1);
+    c.toggleSelection(1);
+    expect([...c.messagesSelected]).toEqual([]);
+    c.startSelection(2);
+    c.toggleSelection(0);
+    expect([...c.messagesSelected]).toEqual([2, 0]);
+    c.changeShowReaction();
+    expect(c.handleBack()).toBe(true);
+    expect([...c.messagesSelected]).toEqual([]);
+    expect(c.handleBack()).toBe(true);
+    expect(c.isShowReaction).toBe(false);
+    expect(c.handleBack()).toBe(false);
+  });
+
+  it('keeps pointing at the same messages when a new one arrives', async () => {
+    const chat = await fourMessages();
+    chat.controller.startSelection(1);
+    chat.controller.onTextChange('E');
+    await chat.controller.send(chat.me);
+    expect(
+      chat.controller.messagesSelected.map((i) => chat.controller.messages[i]?.content),
+    ).toEqual(['C']);
+  });
+
+  it('gives every selected message the chosen state and stores it', async () => {
+    const chat = await fourMessages();
+    chat.controller.startSelection(3);
+    chat.controller.toggleSelection(1);
+    chat.controller.updateMessages(MessageState.error);
+    expect(chat.controller.messagesSelected.length).toBe(0);
+    await chat.settle();
+    const states = (await chat.data.fetchMessages(chat.opened.id)).map((m) => m.state);
+    expect(states).toEqual([
+      MessageState.error,
+      MessageState.receive,
+      MessageState.error,
+      MessageState.receive,
+    ]);
+  });
+
+  it('removes the selected messages only after confirmation and saves the new last message', async () => {
+    let answer = false;
+    const chat = await openChat({ options: { confirmRemove: async () => answer } });
+    for (const text of ['A', 'B', 'C', 'D']) {
+      chat.controller.onTextChange(text);
+      await chat.controller.send(chat.me);
+    }
+    chat.controller.startSelection(0);
+    chat.controller.toggleSelection(2);
+    await chat.controller.confirmRemoveMessages();
+    expect(await chat.stored()).toEqual(['A', 'B', 'C', 'D']);
+    answer = true;
+    await chat.controller.confirmRemoveMessages();
+    const stored = await chat.settle();
+    expect(chat.controller.messages.map((m) => m.content)).toEqual(['C', 'A']);
+    expect(await chat.stored()).toEqual(['A', 'C']);
+    expect(stored?.lastMessage?.content).toBe('C');
+    expect(chat.controller.messagesSelected.length).toBe(0);
+  });
+});
+
+describe('ChatController storage', () => {
+  it('gives the messages back in the same order after the chat is opened again', async () => {
+    const chat = await openChat();
+    chat.controller.onTextChange('one');
+    await chat.controller.send(chat.friend);
+    await chat.controller.sendTimeDivider(NOW - 86_400_000);
+    chat.tick(-5000);
+    chat.controller.onTextChange('two');
+    await chat.controller.send(chat.me);
+    await chat.controller.sendSticker('assets/stickers/z3.png', chat.friend);
+    await chat.settle();
+    const first = chat.controller.messages.map((m) => [m.id, m.content, m.timestamp]);
+
+    const reopened = new ChatController(chat.data, chat.controller.conversationEntity, {
+      home: new FakeHome(),
+      analytics: { sendMessage: () => {}, removeMessage: () => {}, track: () => {} },
+    });
+    await reopened.onInit();
+    expect(reopened.messages.map((m) => [m.id, m.content, m.timestamp])).toEqual(first);
+    expect(first.map((m) => m[1])).toEqual(['assets/stickers/z3.png', 'two', '', 'one']);
+  });
+
+  it('keeps two quick sends in order: both listed, the second is the last message', async () => {
+    const chat = await openChat();
+    chat.controller.onTextChange('first');
+    const first = chat.controller.send(chat.me);
+    chat.controller.onTextChange('second');
+    const second = chat.controller.send(chat.friend);
+    await Promise.all([first, second]);
+    const stored = await chat.settle();
+    expect(chat.controller.messages.map((m) => m.content)).toEqual(['second', 'first']);
+    expect(stored?.lastMessage?.content).toBe('second');
+    expect(chat.home.moved.map((c) => c.lastMessage?.content)).toEqual(['first', 'second']);
+  });
+
+  it('shows a failed insert and leaves the list and the input as they were', async () => {
+    const data = await dataManager();
+    const failing = Object.create(data) as DataManager;
+    failing.insertMessage = async () => Promise.reject(new Error('disk full'));
+    const chat = await openChat({ data: failing });
+    chat.controller.onTextChange('keep me');
+    await chat.controller.send(chat.me);
+    expect(chat.controller.messages.length).toBe(0);
+    expect(chat.controller.textController).toBe('keep me');
+    expect(chat.toasts).toEqual(['error']);
+  });
+
+  it('keeps the seen marks on screen and says so when storing them fails', async () => {
+    const data = await dataManager();
+    const failing = Object.create(data) as DataManager;
+    failing.updateMessage = async () => Promise.reject(new Error('disk full'));
+    const chat = await openChat({
+      data: failing,
+      seed: (me, _friend, id) => [msg(me, id, 'mine', { state: MessageState.sent })],
+    });
+    chat.controller.onTextChange('reply');
+    await chat.controller.send(chat.friend);
+    await chat.settle();
+    expect(chat.controller.messages.map((m) => m.state)).toEqual([
+      MessageState.seen,
+      MessageState.seen,
+    ]);
+    expect(chat.toasts).toEqual(['error']);
+  });
+
+  it('saves without a home screen under the chat', async () => {
+    const chat = await openChat({ options: { home: registryHomeLink(new Registry()) } });
+    chat.controller.onTextChange('alone');
+    await chat.controller.send(chat.me);
+    await expect(chat.controller.whenSaved()).resolves.toBeUndefined();
+    expect((await chat.settle())?.lastMessage?.content).toBe('alone');
+    expect(chat.toasts).toEqual([]);
+  });
+
+  it('writes nothing without a conversation', async () => {
+    const data = await dataManager();
+    const controller = new ChatController(data, null, {
+      home: new FakeHome(),
+      analytics: { sendMessage: () => {}, removeMessage: () => {}, track: () => {} },
+    });
+    await controller.onInit();
+    controller.onTextChange('lost?');
+    await controller.send(data.me);
+    expect(await data.fetchMessages(1)).toEqual([]);
+    expect(controller.messages.length).toBe(0);
+  });
+});
+
+describe('ChatBinding', () => {
+  it('opens the conversation passed to "/chat"', async () => {
+    const data = await dataManager();
+    const friend = member({ id: await data.createMember(member()) });
+    const draft = conversation([friend]);
+    const opened = draft.copyWith({ id: await data.createConversation(draft) });
+    await data.insertMessage(msg(friend, opened.id, 'stored before'));
+    const registry = new Registry();
+    registry.put(IDataManagerToken, data);
+    const navigator = new Navigator(registry);
+    navigator.setRoutes([
+      { name: Routes.home, screen: () => null },
+      { name: Routes.chat, screen: () => null, binding: new ChatBinding() },
+    ]);
+    void navigator.offAll(Routes.home);
+    void navigator.push(Routes.chat, opened);
+    const controller = registry.find(ChatController);
+    expect(controller.argument).toBe(opened);
+    // Handing the controller out starts it: the conversation's messages load on their own.
+    await vi.waitFor(() =>
+      expect(controller.messages.map((m) => m.content)).toEqual(['stored before']),
+    );
+    expect(controller.conversationEntity.id).toBe(opened.id);
+    navigator.back();
+    expect(registry.isRegistered(ChatController)).toBe(false);
+  });
+});

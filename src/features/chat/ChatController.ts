@@ -1,0 +1,637 @@
+import { observable, runInAction } from 'mobx';
+import { BaseController } from '@/app/navigation/BaseController';
+import { CreateContactArg } from '@/app/navigation/arguments/CreateContactArg';
+import { makeControllerObservable } from '@/app/navigation/makeControllerObservable';
+import { Navigator } from '@/app/navigation/Navigator';
+import type { RouteEntry } from '@/app/navigation/RouteEntry';
+import { Routes } from '@/app/navigation/Routes';
+import type { IDataManager } from '@/data';
+import {
+  ConversationEntity,
+  DEFAULT_CHAT_LAYOUT,
+  MemberEntity,
+  MessageEntity,
+  MessageState,
+  MessageType,
+  UserStatus,
+  logd,
+  type ChatLayout,
+} from '@/domain';
+import { analyticSender, type EventParams } from '@/platform/telemetry';
+import { showConfirmDialog, toast } from '@/ui';
+import {
+  initialState,
+  isDivider,
+  keepsTimestamp,
+  newestNonDivider,
+  textToSend,
+  turnsSeen,
+} from './chatRules';
+import { registryHomeLink, type HomeLink } from './homeLink';
+
+/** Translation key of the toast for a write that did not reach storage. */
+export const WRITE_FAILED_KEY = 'error';
+
+export interface ChatAnalytics {
+  sendMessage(type: MessageType, isEdit: boolean): void;
+  removeMessage(type: MessageType): void;
+  track(name: string, params?: EventParams): void;
+}
+
+export interface ChatControllerOptions {
+  /** The home screen's lists; found in the registry when left out. */
+  home?: HomeLink;
+  analytics?: ChatAnalytics;
+  /** The chat's own route: leaving closes it only while it is the top one. */
+  route?: RouteEntry | null;
+  navigator?: Navigator;
+  /** Opens a route and settles with the value it closes with. */
+  navigate?: (route: string, argument?: unknown) => Promise<unknown>;
+  /** Asks to confirm the removal of the selected messages; true on confirm. */
+  confirmRemove?: () => Promise<boolean>;
+  toast?: (key: string) => void;
+  /** The present time in milliseconds. */
+  now?: () => number;
+}
+
+function askRemove(): Promise<boolean> {
+  return showConfirmDialog<boolean>((close) => close(true)).then((answer) => answer === true);
+}
+
+function placeholderConversation(): ConversationEntity {
+  return new ConversationEntity({
+    id: 1,
+    title: 'title',
+    avatar: '',
+    members: [],
+    timeCreated: Date.now(),
+    userStatus: UserStatus.active,
+  });
+}
+
+/**
+ * The chat screen's state: the open conversation, its messages newest first
+ * (index 0 is drawn at the bottom of the list, which is scrolled from the
+ * bottom), the selection, and the input bar's flags. Every new message passes
+ * through `sendMessage`, which decides its time and the seen marks of the
+ * user's earlier messages, stores it, keeps the conversation's last message
+ * current and hands the conversation to the home screen.
+ *
+ * The list is never re-sorted by time: it is the storage order reversed, so a
+ * message staged later stands below the earlier ones whatever its timestamp.
+ */
+export class ChatController extends BaseController {
+  conversationEntity: ConversationEntity = placeholderConversation();
+  /** Newest first: index 0 is the newest message, drawn at the bottom. */
+  readonly messages = observable.array<MessageEntity>([], { deep: false });
+  /** Indices into `messages`, in the order they were selected. */
+  readonly messagesSelected = observable.array<number>([]);
+  /** The last message handed to `sendMessage`, as it was before it had an id. */
+  lastMessage: MessageEntity | null = null;
+  /** The conversation's members as they were when the chat opened: the senders the sheets offer. */
+  chatMembers: MemberEntity[] = [];
+  /** Whether the chat has its conversation; until then nothing is written. */
+  isOpen = false;
+
+  /** The input text. */
+  textController = '';
+  isTyping = false;
+  isTextEmpty = true;
+  isShowActions = true;
+  isShowReaction = false;
+  isSenderMenuOpen = false;
+  isMoreMenuOpen = false;
+  chatLayout: ChatLayout = DEFAULT_CHAT_LAYOUT;
+  /** Bumped by every send: the list grows the new bottom message in when it changes. */
+  lastMessageAni = 0;
+
+  private readonly _home: HomeLink;
+  private readonly _analytics: ChatAnalytics;
+  private readonly _route: RouteEntry | null;
+  private readonly _navigator: Navigator;
+  private readonly _navigate: NonNullable<ChatControllerOptions['navigate']>;
+  private readonly _confirmRemove: () => Promise<boolean>;
+  private readonly _toast: (key: string) => void;
+  private readonly _now: () => number;
+  /** Conversation saves run one after another, so that their writes reach storage in order. */
+  private _saveQueue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly dataManager: IDataManager,
+    readonly argument: ConversationEntity | null = null,
+    options: ChatControllerOptions = {},
+  ) {
+    super();
+    this._home = options.home ?? registryHomeLink();
+    this._analytics = options.analytics ?? analyticSender;
+    this._route = options.route ?? null;
+    this._navigator = options.navigator ?? Navigator.instance;
+    const navigator = this._navigator;
+    this._navigate =
+      options.navigate ?? ((route, arg) => Routes.replaceScreen(route, arg, navigator));
+    this._confirmRemove = options.confirmRemove ?? askRemove;
+    this._toast = options.toast ?? toast;
+    this._now = options.now ?? Date.now;
+    makeControllerObservable(this, {
+      dataManager: false,
+      argument: false,
+      messages: false,
+      messagesSelected: false,
+      me: false,
+      _home: false,
+      _analytics: false,
+      _route: false,
+      _navigator: false,
+      _navigate: false,
+      _confirmRemove: false,
+      _toast: false,
+      _now: false,
+      _saveQueue: false,
+    });
+  }
+
+  /** The user's own member record, the sender of the user's messages and of every divider. */
+  get me(): MemberEntity {
+    return this.dataManager.me;
+  }
+
+  get isGroup(): boolean {
+    return this.conversationEntity.members.length >= 2;
+  }
+
+  override async onInit(): Promise<void> {
+    const opening = this.argument ? this.init(this.argument) : Promise.resolve();
+    if (!this.argument) logd('chat opened without a conversation');
+    try {
+      if (await this.dataManager.isFirstOpenConversation()) {
+        this._analytics.track('first_conversation');
+        this.dataManager.setFirstOpenConversation();
+      }
+      this._analytics.track('show_chat_screen');
+      const layout = await this.dataManager.getChatLayout();
+      runInAction(() => (this.chatLayout = layout));
+    } catch (error) {
+      logd(`chat settings could not be read: ${String(error)}`);
+    }
+    await opening;
+  }
+
+  /** Opens `conversation` and reads its messages, newest first. */
+  async init(conversation: ConversationEntity): Promise<void> {
+    this.conversationEntity = conversation;
+    this.chatMembers = [...conversation.members];
+    this.isOpen = true;
+    try {
+      const stored = await this.dataManager.fetchMessages(conversation.id);
+      runInAction(() => this.messages.replace([...stored].reverse()));
+    } catch (error) {
+      this._failed(`messages of conversation ${conversation.id} could not be read`, error);
+    }
+  }
+
+  // ---- new messages ---------------------------------------------------------------------
+
+  /** Sends the trimmed input, or the quick emoji ("👍" without one) when it is blank, as `sender`. */
+  send(sender: MemberEntity): Promise<void> {
+    this.isSenderMenuOpen = false;
+    const content = textToSend(this.textController, this.conversationEntity.emoji);
+    return this.sendMessage(this._makeNewTextMessage(content, sender));
+  }
+
+  _makeNewTextMessage(content: string, sender: MemberEntity): MessageEntity {
+    return this._newMessage(MessageType.text, content, 0, this._initialState(sender), sender);
+  }
+
+  sendSticker(assetPath: string, sender: MemberEntity): Promise<void> {
+    const state = this._initialState(sender);
+    return this.sendMessage(this._newMessage(MessageType.sticker, assetPath, 0, state, sender));
+  }
+
+  /** A time divider dated at the chosen moment. */
+  sendTimeDivider(dateTime: Date | number): Promise<void> {
+    const timestamp = typeof dateTime === 'number' ? dateTime : dateTime.getTime();
+    return this.sendMessage(
+      this._newMessage(MessageType.timeDivider, '', timestamp, MessageState.sending, this.me),
+    );
+  }
+
+  addTextDivider(text: string): Promise<void> {
+    if (text.trim() === '') return Promise.resolve();
+    return this.sendMessage(
+      this._newMessage(MessageType.textDivider, text, 0, MessageState.receive, this.me),
+    );
+  }
+
+  /**
+   * The template a media or voice sheet starts from. The sheet closes with the
+   * message to send, which goes to `sendFromSheet`.
+   */
+  newMediaTemplate(isVoice: boolean): MessageEntity {
+    this._analytics.track(isVoice ? 'open_voice_message' : 'open_media_message');
+    return new MessageEntity({
+      content: '',
+      timestamp: 0,
+      messageType: isVoice ? MessageType.voice : MessageType.image,
+      duration: 0,
+      state: MessageState.receive,
+      sender: this.me,
+      conversationId: this.conversationEntity.id,
+    });
+  }
+
+  /** Sends what a media or voice sheet closed with; its state follows the sender chosen there. */
+  sendFromSheet(message: MessageEntity | null | undefined): Promise<void> {
+    if (!(message instanceof MessageEntity)) return Promise.resolve();
+    return this.sendMessage(message.copyWith({ state: this._initialState(message.sender) }));
+  }
+
+  /**
+   * The one path by which a new message is stored and shown: it gets the
+   * present time (time dividers and calls keep theirs), a message of anyone
+   * but the user marks the user's earlier messages seen, and once stored it
+   * goes to the bottom of the list and, unless it is a divider, becomes the
+   * conversation's last message.
+   */
+  async sendMessage(message: MessageEntity): Promise<void> {
+    if (!this.isOpen) {
+      logd('message not sent: no conversation is open');
+      return;
+    }
+    this._analytics.sendMessage(message.messageType, false);
+    const timed = keepsTimestamp(message.messageType)
+      ? message
+      : message.copyWith({ timestamp: this._now() });
+    this.lastMessage = timed;
+    if (timed.sender.id !== this.me.id) this._markSeen();
+    let id: number;
+    try {
+      id = await this.dataManager.insertMessage(timed);
+    } catch (error) {
+      this._failed('message could not be stored', error);
+      return;
+    }
+    runInAction(() => {
+      this.textController = '';
+      this.isTextEmpty = true;
+      const stored = timed.copyWith({ id });
+      this.messages.unshift(stored);
+      // The selection follows its messages up the list.
+      if (this.messagesSelected.length > 0) {
+        this.messagesSelected.replace(this.messagesSelected.map((i) => i + 1));
+      }
+      if (!isDivider(stored.messageType)) {
+        void this.saveConversation(this.conversationEntity.copyWith({ lastMessage: stored }));
+      }
+      this.lastMessageAni++;
+    });
+  }
+
+  // ---- edits ----------------------------------------------------------------------------
+
+  /** Puts an edited message in place; the time stays as the editor returned it. */
+  updateMessage(index: number, message: MessageEntity): void {
+    const old = this.messages[index];
+    if (!old) {
+      logd(`no message at ${index} to update`);
+      return;
+    }
+    this._analytics.sendMessage(message.messageType, true);
+    this.messages[index] = message;
+    this._write(this.dataManager.updateMessage(message), 'edited message could not be stored');
+    if (index === 0 || this._isConversationLast(old)) this._saveLastMessage();
+  }
+
+  removeMessage(index: number): void {
+    const removed = this.messages[index];
+    if (!removed) {
+      logd(`no message at ${index} to remove`);
+      return;
+    }
+    this.messages.splice(index, 1);
+    this._shiftSelectionAfterRemoving(index);
+    this._analytics.removeMessage(removed.messageType);
+    this._removeStored(removed);
+    if (index === 0 || this._isConversationLast(removed)) this._saveLastMessage();
+  }
+
+  /**
+   * Makes `conversation` the open one at once, then stores it. A one-to-one
+   * conversation also stores its friend and keeps the friend's name and
+   * picture in step with the title and avatar. With `updateAll` (after an
+   * editor) the home lists are reloaded and the open messages take the new
+   * sender records; otherwise the home list moves the conversation to the top.
+   * Saves run one after another. Settles with false when a write failed.
+   */
+  saveConversation(conversation: ConversationEntity, updateAll = false): Promise<boolean> {
+    this.conversationEntity = conversation;
+    const run = this._saveQueue.then(() => this._store(conversation, updateAll));
+    const done = run.then(
+      () => true,
+      (error: unknown) => {
+        this._failed(`conversation ${conversation.id} could not be saved`, error);
+        return false;
+      },
+    );
+    this._saveQueue = done;
+    return done;
+  }
+
+  /** Settles once every conversation save asked for so far has finished. */
+  async whenSaved(): Promise<void> {
+    await this._saveQueue;
+  }
+
+  private async _store(conversation: ConversationEntity, updateAll: boolean): Promise<void> {
+    const data = this.dataManager;
+    const stored = await data.getConversation(conversation.id);
+    await data.updateConversation(conversation);
+    const oneToOne = conversation.members.length < 2;
+    if (oneToOne) {
+      const storedFriend = stored?.members[0];
+      if (!storedFriend) {
+        logd(`conversation ${conversation.id} has no stored friend`);
+        return;
+      }
+      await data.updateMember(storedFriend.copyWith({ userStatus: conversation.userStatus }));
+      const found = await data.findMember(storedFriend.id);
+      logd(`friend status after save: ${found?.userStatus ?? 'missing'}`);
+      const friend = conversation.members[0];
+      if (friend) {
+        runInAction(() => {
+          this.conversationEntity = this.conversationEntity.copyWith({
+            members: [
+              friend.copyWith({
+                name: conversation.title,
+                avatar: conversation.avatar,
+                userStatus: conversation.userStatus,
+              }),
+            ],
+          });
+        });
+      }
+    }
+    if (updateAll) {
+      const friend = this.conversationEntity.members[0];
+      // Only a one-to-one conversation changes its friend's record; storing a
+      // group's first member would only rewrite (or re-create) that member's own chat.
+      if (oneToOne && friend) await data.updateMember(friend);
+      await this._home.refreshAll();
+      runInAction(() => this._refreshSenders());
+    } else {
+      await this._home.updateConversationMoveFirst(conversation);
+    }
+  }
+
+  // ---- profile --------------------------------------------------------------------------
+
+  /**
+   * Opens the friend's contact editor (without its delete action) or, in a
+   * group, the group editor, and saves what it closes with.
+   */
+  async changeProfile(_fromViewProfile = false): Promise<void> {
+    this._analytics.track('view_profile_from_chat');
+    if (this.isGroup) {
+      await this.editGroup();
+      return;
+    }
+    const friend = this.conversationEntity.members[0];
+    if (!friend) return;
+    const result = await this._navigate(
+      Routes.createContact,
+      new CreateContactArg({ member: friend, isFromChat: true }),
+    );
+    if (!(result instanceof MemberEntity)) return;
+    // The editor has no story switch: the friend keeps the one it had.
+    const member = result.copyWith({ showStory: friend.showStory });
+    await this.saveConversation(
+      this.conversationEntity.copyWith({
+        title: member.name,
+        avatar: member.avatar,
+        userStatus: member.userStatus,
+        members: [member],
+      }),
+      true,
+    );
+  }
+
+  /**
+   * Opens the group editor and saves the group it closes with. When the user
+   * deleted the group there, it is removed and the chat closes.
+   */
+  async editGroup(): Promise<void> {
+    const opened = this.conversationEntity;
+    const result = await this._navigate(Routes.createGroupChat, opened);
+    if (result instanceof ConversationEntity) {
+      await this.saveConversation(result, true);
+    } else if (result === true) {
+      try {
+        await this.dataManager.removeConversation(opened.id);
+        await this._home.refreshAll();
+      } catch (error) {
+        this._failed(`conversation ${opened.id} could not be removed`, error);
+        return;
+      }
+      runInAction(() => (this.isOpen = false));
+      if (!this._route || this._navigator.top === this._route) this._navigator.back();
+    }
+  }
+
+  // ---- selection ------------------------------------------------------------------------
+
+  isSelected(index: number): boolean {
+    return this.messagesSelected.includes(index);
+  }
+
+  /** A long press on a bubble starts a selection with it. */
+  startSelection(index: number): void {
+    if (!this.messages[index] || this.isSelected(index)) return;
+    this.messagesSelected.push(index);
+  }
+
+  /** A tap while a selection exists adds the bubble to it or takes it out. */
+  toggleSelection(index: number): void {
+    const at = this.messagesSelected.indexOf(index);
+    if (at >= 0) this.messagesSelected.splice(at, 1);
+    else if (this.messages[index]) this.messagesSelected.push(index);
+  }
+
+  clearSelection(): void {
+    this.messagesSelected.clear();
+  }
+
+  /** Gives every selected message `state`, in selection order, and ends the selection. */
+  updateMessages(state: MessageState): void {
+    for (const index of this.messagesSelected) {
+      const message = this.messages[index];
+      if (!message) continue;
+      const changed = message.copyWith({ state });
+      this.messages[index] = changed;
+      this._write(this.dataManager.updateMessage(changed), 'message state could not be stored');
+    }
+    this.clearSelection();
+  }
+
+  /** Asks first, then removes every selected message. */
+  async confirmRemoveMessages(): Promise<void> {
+    if (this.messagesSelected.length === 0) return;
+    if (await this._confirmRemove()) this.removeMessages();
+  }
+
+  /** Removes every selected message, from the bottom up, and saves the new last message. */
+  removeMessages(): void {
+    const indices = [...new Set(this.messagesSelected)].sort((a, b) => b - a);
+    for (const index of indices) {
+      const removed = this.messages[index];
+      if (!removed) continue;
+      this.messages.splice(index, 1);
+      this._analytics.removeMessage(removed.messageType);
+      this._removeStored(removed);
+    }
+    this.clearSelection();
+    this._saveLastMessage();
+  }
+
+  /**
+   * The back action: a selection is cleared first, then the emoji panel closes;
+   * false when the screen may close.
+   */
+  handleBack(): boolean {
+    if (this.messagesSelected.length > 0) {
+      this.clearSelection();
+      return true;
+    }
+    if (this.isShowReaction) {
+      this.isShowReaction = false;
+      return true;
+    }
+    return false;
+  }
+
+  // ---- input bar ------------------------------------------------------------------------
+
+  onTextChange(text: string): void {
+    this.textController = text;
+    this.isTextEmpty = text.trim() === '';
+    this._collapseActions();
+  }
+
+  onTapInput(): void {
+    this._collapseActions();
+  }
+
+  /** The next arrow: the action icons come back. */
+  moreAction(): void {
+    if (this.isShowActions) return;
+    this.isShowActions = true;
+    this.isTyping = false;
+  }
+
+  /** The keyboard opened or closed. */
+  onKeyboardVisibility(visible: boolean): void {
+    if (visible && this.isShowReaction) this.isShowReaction = false;
+    this.isTyping = visible;
+    if (visible) this._collapseActions();
+    else if (this.isTextEmpty && !this.isShowActions) this.isShowActions = true;
+  }
+
+  /** Opens the emoji and sticker panel. */
+  changeShowReaction(): void {
+    this._analytics.track('show_reaction_message');
+    this.isShowReaction = true;
+  }
+
+  openSenderMenu(): void {
+    this.isSenderMenuOpen = true;
+  }
+
+  closeSenderMenu(): void {
+    this.isSenderMenuOpen = false;
+  }
+
+  setMoreMenuOpen(open: boolean): void {
+    this.isMoreMenuOpen = open;
+  }
+
+  // ---- helpers --------------------------------------------------------------------------
+
+  _initialState(sender: MemberEntity): MessageState {
+    return initialState(sender, this.me, this.conversationEntity.userStatus);
+  }
+
+  private _newMessage(
+    messageType: MessageType,
+    content: string,
+    timestamp: number,
+    state: MessageState,
+    sender: MemberEntity,
+  ): MessageEntity {
+    return new MessageEntity({
+      content,
+      timestamp,
+      messageType,
+      state,
+      sender,
+      conversationId: this.conversationEntity.id,
+    });
+  }
+
+  private _collapseActions(): void {
+    if (!this.isShowActions) return;
+    this.isShowActions = false;
+    this.isTyping = true;
+  }
+
+  /** A message from someone else: the user's earlier messages have been seen. */
+  private _markSeen(): void {
+    const me = this.me;
+    this.messages.forEach((message, index) => {
+      if (!turnsSeen(message, me)) return;
+      const seen = message.copyWith({ state: MessageState.seen });
+      this.messages[index] = seen;
+      this._write(this.dataManager.updateMessage(seen), 'seen mark could not be stored');
+    });
+  }
+
+  private _isConversationLast(message: MessageEntity): boolean {
+    const last = this.conversationEntity.lastMessage;
+    return last !== null && message.id !== null && last.id === message.id;
+  }
+
+  /** The conversation's last message follows the list: its newest message that is not a divider. */
+  private _saveLastMessage(): void {
+    const lastMessage = newestNonDivider(this.messages);
+    void this.saveConversation(this.conversationEntity.copyWith({ lastMessage }));
+  }
+
+  private _removeStored(message: MessageEntity): void {
+    if (message.id === null || message.id < 0) return;
+    this._write(this.dataManager.removeMessage(message.id), 'message could not be removed');
+  }
+
+  private _shiftSelectionAfterRemoving(index: number): void {
+    if (this.messagesSelected.length === 0) return;
+    this.messagesSelected.replace(
+      this.messagesSelected.filter((i) => i !== index).map((i) => (i > index ? i - 1 : i)),
+    );
+  }
+
+  /** The open messages show the conversation's current member records. */
+  private _refreshSenders(): void {
+    const byId = new Map(this.conversationEntity.members.map((m) => [m.id, m]));
+    this.messages.forEach((message, index) => {
+      const sender = byId.get(message.sender.id);
+      if (sender && !sender.equals(message.sender)) {
+        this.messages[index] = message.copyWith({ sender });
+      }
+    });
+  }
+
+  private _write(pending: Promise<unknown>, what: string): void {
+    pending.catch((error: unknown) => this._failed(what, error));
+  }
+
+  private _failed(what: string, error: unknown): void {
+    logd(`${what}: ${String(error)}`);
+    this._toast(WRITE_FAILED_KEY);
+  }
+}

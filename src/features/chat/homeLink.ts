@@ -1,0 +1,37 @@
+import { Registry } from '@/app/navigation/Registry';
+import type { ConversationEntity } from '@/domain';
+import { logd } from '@/domain';
+import { HomeController } from '@/features/home/HomeController';
+
+/** What the chat hands back to the home screen so that its lists follow at once. */
+export interface HomeLink {
+  /** Stores the conversation again and moves it to the top of the conversation list. */
+  updateConversationMoveFirst(conversation: ConversationEntity): void | Promise<void>;
+  /** Reloads the conversation list and the active people. */
+  refreshAll(): void | Promise<void>;
+}
+
+/**
+ * The home controller found in the registry when it is needed. A chat opened
+ * without the home screen under it (a test page, a deep link) has none: the
+ * hand-over is then skipped and logged. Errors of the home controller itself
+ * reach the caller.
+ */
+export function registryHomeLink(registry: Registry = Registry.instance): HomeLink {
+  const find = (): HomeController | null => {
+    try {
+      return registry.find(HomeController);
+    } catch (error) {
+      logd(`home controller not available: ${String(error)}`);
+      return null;
+    }
+  };
+  return {
+    async updateConversationMoveFirst(conversation) {
+      await find()?.updateConversationMoveFirst(conversation);
+    },
+    async refreshAll() {
+      await find()?.refreshAll();
+    },
+  };
+}

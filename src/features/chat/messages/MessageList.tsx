@@ -1,0 +1,124 @@
+import { observer } from 'mobx-react-lite';
+import { useMemo, useRef, type ReactNode } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { ChatLayout, MemberEntity, MessageEntity, UserStatus } from '@/domain';
+import type { Color } from '@/ui';
+import { MessageWidget } from './MessageWidget';
+import styles from './MessageList.module.css';
+
+export interface MessageListProps {
+  /** The conversation newest first (index 0 is drawn at the bottom). */
+  messages: readonly MessageEntity[];
+  /** The user's own member record: its messages are drawn on the right. */
+  me: MemberEntity;
+  /** The conversation's members; the first one's picture is the seen-by picture. */
+  members: readonly MemberEntity[];
+  color: Color;
+  layout: ChatLayout;
+  /** Presence shown on the friend's avatar in a one-to-one conversation. */
+  status: UserStatus;
+  isGroup: boolean;
+  /** The conversation header, drawn above the oldest message. */
+  header: ReactNode;
+  /** Indices of the selected messages. */
+  selected?: readonly number[];
+  /** Changing it unfolds the newest row over 200 ms (0: no animation). */
+  growKey?: number;
+  /** A tap on message `index`; `callBack` is true on a call's call-back strip. */
+  onTapMessage?: (index: number, callBack: boolean) => void;
+}
+
+function Footer() {
+  return <div className={styles.footer} />;
+}
+
+const COMPONENTS = { Footer };
+
+/**
+ * The chat's scrolling list, anchored at the bottom: the header on top, then
+ * the messages from the oldest down to the newest. Only the rows near the
+ * visible window are in the page.
+ */
+export const MessageList = observer(function MessageList({
+  messages,
+  me,
+  members,
+  color,
+  layout,
+  status,
+  isGroup,
+  header,
+  selected,
+  growKey = 0,
+  onTapMessage,
+}: MessageListProps) {
+  const count = messages.length;
+  const selectedSet = useMemo(() => new Set(selected ?? []), [selected]);
+  const friendAvatar = members[0]?.avatar ?? '';
+  const list = useRef<VirtuosoHandle>(null);
+  // Pictures settle their height after they load: a list resting on its newest
+  // message stays there.
+  const atBottom = useRef(true);
+
+  const row = (index: number) => {
+    const message = messages[index];
+    if (message === undefined) return null;
+    const isMe = message.sender.id === me.id;
+    const widget = (
+      <MessageWidget
+        index={index}
+        messages={messages}
+        isMe={isMe}
+        isSelected={selectedSet.has(index)}
+        color={color}
+        avatar={index === 0 && isMe ? friendAvatar : message.sender.avatar}
+        layout={layout}
+        onTap={(callBack) => onTapMessage?.(index, callBack)}
+        isGroup={isGroup}
+        status={status}
+      />
+    );
+    if (index === 0 && growKey > 0) {
+      return (
+        <div key={growKey} className={styles.grow} data-testid="newest-row">
+          <div>{widget}</div>
+        </div>
+      );
+    }
+    return widget;
+  };
+
+  return (
+    <div className={styles.frame} data-testid="message-list">
+      <Virtuoso
+        ref={list}
+        className={styles.list}
+        totalCount={count + 1}
+        atBottomStateChange={(bottom) => {
+          atBottom.current = bottom;
+        }}
+        totalListHeightChanged={() => {
+          if (atBottom.current) list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+        }}
+        components={COMPONENTS}
+        alignToBottom
+        followOutput="auto"
+        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+        increaseViewportBy={600}
+        computeItemKey={(position) => {
+          if (position === 0) return 'header';
+          const index = count - position;
+          const message = messages[index];
+          return message?.id != null && message.id >= 0 ? `m${message.id}` : `i${index}`;
+        }}
+        itemContent={(position) =>
+          position === 0 ? (
+            <div className={styles.header}>{header}</div>
+          ) : (
+            <div className={styles.item}>{row(count - position)}</div>
+          )
+        }
+      />
+    </div>
+  );
+});

@@ -1,0 +1,52 @@
+import type { MemberEntity } from '@/domain';
+import { analyticSender } from '@/platform/telemetry';
+import { CircleImage, showMenuOnLongPress, type MenuItem } from '@/ui';
+import { STICKERS } from './bubbleRules';
+import styles from './StickerList.module.css';
+
+export interface StickerListProps {
+  /** Who may send the sticker; with none the choice is made at once. */
+  members?: readonly MemberEntity[];
+  onSelect: (path: string, member: MemberEntity | null) => void;
+  className?: string;
+}
+
+/** The sticker catalogue in four columns, in numeric order. */
+export function StickerList({ members, onSelect, className }: StickerListProps) {
+  const pick = async (path: string, at: { x: number; y: number }) => {
+    if (!members || members.length === 0) {
+      onSelect(path, null);
+      return;
+    }
+    analyticSender.selectEmoji();
+    const items: MenuItem<MemberEntity>[] = members.map((member) => ({
+      value: member,
+      text: member.name,
+      icon: <CircleImage size={20} path={member.avatar} />,
+    }));
+    const member = await showMenuOnLongPress(at, items);
+    if (member) onSelect(path, member);
+  };
+
+  return (
+    <div className={[styles.grid, className].filter(Boolean).join(' ')} data-testid="sticker-list">
+      {STICKERS.map((path) => (
+        <button
+          key={path}
+          type="button"
+          className={styles.cell}
+          onPointerUp={(event) => void pick(path, { x: event.clientX, y: event.clientY })}
+          onClick={(event) => {
+            // Enter or Space: no pointer lifted, the menu opens at the sticker.
+            if (event.detail !== 0) return;
+            const box = event.currentTarget.getBoundingClientRect();
+            void pick(path, { x: box.left, y: box.bottom });
+          }}
+          data-sticker={path}
+        >
+          <img src={path} alt="" loading="lazy" draggable={false} />
+        </button>
+      ))}
+    </div>
+  );
+}

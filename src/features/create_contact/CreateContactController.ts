@@ -1,0 +1,168 @@
+import { BaseController } from '@/app/navigation/BaseController';
+import type { CreateContactArg } from '@/app/navigation/arguments/CreateContactArg';
+import { makeControllerObservable } from '@/app/navigation/makeControllerObservable';
+import { Navigator } from '@/app/navigation/Navigator';
+import type { RouteEntry } from '@/app/navigation/RouteEntry';
+import { UserStatus, type MemberEntity } from '@/domain';
+import { tr } from '@/i18n';
+import { analyticSender } from '@/platform/telemetry';
+import { showConfirmDialog, toast } from '@/ui';
+import { contactRecord, isNameAccepted } from './contactRules';
+
+export interface CreateContactOptions {
+  /** The editor's own route: it closes only while it is the top one. */
+  route?: RouteEntry | null;
+  navigator?: Navigator;
+  analytics?: { track(name: string): void };
+  /** Asks whether to delete; true on confirm. */
+  confirmDelete?: () => Promise<boolean>;
+  toast?: (key: string) => void;
+  translate?: (key: string) => string;
+}
+
+function askDelete(): Promise<boolean> {
+  return showConfirmDialog<boolean>((close) => close(true), {
+    message: 'delete_contact',
+    description: 'delete_contact_des',
+  }).then((answer) => answer === true);
+}
+
+/**
+ * The contact editor. It stores nothing: it closes with the edited
+ * MemberEntity, with true when the user deletes the contact, or with nothing.
+ */
+export class CreateContactController extends BaseController {
+  id = -1;
+  avatar = '';
+  name = '';
+  description = '';
+  description1 = '';
+  famous = false;
+  userStatus: UserStatus = UserStatus.active;
+
+  private _closed = false;
+  private readonly _route: RouteEntry | null;
+  private readonly _navigator: Navigator;
+  private readonly _analytics: NonNullable<CreateContactOptions['analytics']>;
+  private readonly _confirmDelete: () => Promise<boolean>;
+  private readonly _toast: (key: string) => void;
+  private readonly _translate: (key: string) => string;
+
+  constructor(
+    readonly argument: CreateContactArg | null = null,
+    options: CreateContactOptions = {},
+  ) {
+    super();
+    this._route = options.route ?? null;
+    this._navigator = options.navigator ?? Navigator.instance;
+    this._analytics = options.analytics ?? analyticSender;
+    this._confirmDelete = options.confirmDelete ?? askDelete;
+    this._toast = options.toast ?? toast;
+    this._translate = options.translate ?? tr;
+    makeControllerObservable(this, {
+      argument: false,
+      _closed: false,
+      _route: false,
+      _navigator: false,
+      _analytics: false,
+      _confirmDelete: false,
+      _toast: false,
+      _translate: false,
+    });
+  }
+
+  override onInit(): void {
+    if (this.argument) this.init(this.argument.member);
+  }
+
+  /** Editing an existing contact (the title reads "edit_contact"). */
+  get isEdit(): boolean {
+    return this.argument !== null;
+  }
+
+  /** Delete is offered for an existing contact, except when the editor was opened from a chat. */
+  get canDelete(): boolean {
+    return this.argument !== null && !this.argument.isFromChat;
+  }
+
+  /** Takes over the member's fields; its story ring and active flag are not kept. */
+  init(member: MemberEntity): void {
+    this.id = member.id;
+    this.avatar = member.avatar;
+    this.name = member.name;
+    this.description = member.description;
+    this.description1 = member.description1;
+    this.famous = member.isFamousPeople;
+    this.userStatus = member.userStatus;
+  }
+
+  setName(name: string): void {
+    this._analytics.track('change_contact_name');
+    this.name = name;
+  }
+
+  setDescription(text: string): void {
+    this._analytics.track('change_des_line_1');
+    this.description = text;
+  }
+
+  setDescription1(text: string): void {
+    this._analytics.track('change_des_line_2');
+    this.description1 = text;
+  }
+
+  setFamous(famous: boolean): void {
+    this.famous = famous;
+  }
+
+  toggleFamous(): void {
+    this.famous = !this.famous;
+  }
+
+  setUserStatus(status: UserStatus): void {
+    this.userStatus = status;
+  }
+
+  changeAvatar(path: string): void {
+    this._analytics.track('update_contact_avatar');
+    this.avatar = path;
+  }
+
+  /** The record `save` would close with now. */
+  get record(): MemberEntity {
+    return contactRecord(
+      {
+        id: this.id,
+        avatar: this.avatar,
+        name: this.name,
+        description: this.description,
+        description1: this.description1,
+        famous: this.famous,
+        userStatus: this.userStatus,
+      },
+      this._translate,
+    );
+  }
+
+  /** Closes with the contact, or shows why it cannot be saved and stays. */
+  save(): void {
+    if (!isNameAccepted(this.name)) {
+      this._toast('do_not_allow_empty_user_name');
+      return;
+    }
+    this._close(this.record);
+  }
+
+  /** After confirmation, closes with true: the opener deactivates the contact. */
+  async delete(): Promise<void> {
+    if (!this.canDelete) return;
+    if (await this._confirmDelete()) this._close(true);
+  }
+
+  private _close(result: MemberEntity | true): void {
+    if (this._closed || this.isClosed) return;
+    if (this._route && this._navigator.top !== this._route) return;
+    this._closed = true;
+    this._navigator.back(result);
+  }
+}

@@ -1,0 +1,55 @@
+import backIcon from '@material-design-icons/svg/round/arrow_back.svg';
+import checkIcon from '@material-design-icons/svg/round/check.svg';
+import deleteIcon from '@material-design-icons/svg/round/delete.svg';
+import { Navigator } from '@/app/navigation/Navigator';
+import type { RouteEntry } from '@/app/navigation/RouteEntry';
+import { tr } from '@/i18n';
+import { AppColors, CSIcon, CSText } from '@/ui';
+import styles from './EditorBar.module.css';
+
+export interface EditorBarProps {
+  titleKey: string;
+  /** The editor's route: the back button closes it with nothing. */
+  route: RouteEntry;
+  /** Shows the delete icon. */
+  onDelete?: () => void;
+  onSave: () => void;
+}
+
+/** The title bar of the editors: back, the title, then delete (when offered) and save in teal. */
+export function EditorBar({ titleKey, route, onDelete, onSave }: EditorBarProps) {
+  return (
+    <header className={styles.bar}>
+      <button
+        type="button"
+        className={styles.button}
+        aria-label={tr('back')}
+        onClick={() => {
+          if (Navigator.instance.top === route) Navigator.instance.back();
+        }}
+      >
+        <CSIcon path={backIcon} defaultColor={AppColors.black} width={24} height={24} />
+      </button>
+      <CSText
+        as="h1"
+        className={styles.title}
+        textKey={titleKey}
+        maxLines={1}
+        overflow="ellipsis"
+      />
+      {onDelete && (
+        <button
+          type="button"
+          className={styles.button}
+          aria-label={tr('remove')}
+          onClick={onDelete}
+        >
+          <CSIcon path={deleteIcon} defaultColor={AppColors.teal} width={26} height={26} />
+        </button>
+      )}
+      <button type="button" className={styles.button} aria-label={tr('save')} onClick={onSave}>
+        <CSIcon path={checkIcon} defaultColor={AppColors.teal} width={28} height={28} />
+      </button>
+    </header>
+  );
+}

@@ -1,0 +1,78 @@
+import personAddIcon from '@material-design-icons/svg/round/person_add.svg';
+import { observer } from 'mobx-react-lite';
+import type { ScreenProps } from '@/app/navigation/RouteDefinition';
+import { useController } from '@/app/navigation/routeContext';
+import { EditorBar } from '@/features/create_contact/EditorBar';
+import { releaseFocusOnEmptyTap } from '@/features/create_contact/releaseFocusOnEmptyTap';
+import { tr } from '@/i18n';
+import { AppColors, CSIcon, CSText, InputFormatters, TextFieldWithLabel } from '@/ui';
+import { CreateGroupChatController } from './CreateGroupChatController';
+import { GroupPreview } from './GroupPreview';
+import { MemberWidget } from './MemberWidget';
+import styles from './CreateGroupChatScreen.module.css';
+
+const FRIEND_COUNT_FORMAT = [InputFormatters.digitsOnly, InputFormatters.lengthLimit(6)];
+
+/** Makes up a group or changes one: name, picture, admin, friend count and members. */
+export const CreateGroupChatScreen = observer(function CreateGroupChatScreen({
+  route,
+}: ScreenProps) {
+  const controller = useController(CreateGroupChatController);
+  return (
+    <div className={styles.screen} data-testid="create-group-chat">
+      <EditorBar
+        titleKey={controller.isEdit ? 'edit_group_chat' : 'create_group_chat'}
+        route={route}
+        onDelete={controller.isEdit ? () => void controller.delete() : undefined}
+        onSave={() => void controller.save()}
+      />
+      <div className={styles.body} onPointerDown={releaseFocusOnEmptyTap}>
+        <GroupPreview
+          title={controller.title}
+          avatar={controller.avatar}
+          description={controller.adminText}
+          description1={controller.friendsText}
+          onAvatarChanged={(path) => controller.setAvatar(path)}
+        />
+        <TextFieldWithLabel
+          labelKey="conversation_name"
+          hint={tr('enter_group_name')}
+          initialValue={controller.title}
+          maxLines={3}
+          textInputAction="newline"
+          onChange={(text) => controller.setTitle(text)}
+        />
+        <div className={styles.adminRow}>
+          <TextFieldWithLabel
+            className={styles.admin}
+            labelKey="admin"
+            hint={tr('enter_admin_name')}
+            value={controller.adminName}
+            onChange={(text) => controller.updateCreateGroup(text)}
+          />
+          <TextFieldWithLabel
+            className={styles.friends}
+            labelKey="Friends"
+            keyboardType="number"
+            inputFormatters={FRIEND_COUNT_FORMAT}
+            value={controller.friendCountText}
+            onChange={(text) => controller.typeFriendCount(text)}
+          />
+        </div>
+        <div className={styles.memberHeader}>
+          <CSText className={styles.memberLabel} textKey="member" />
+          <button
+            type="button"
+            className={styles.personAdd}
+            aria-label={tr('create_contact')}
+            onClick={() => void controller.createContact()}
+          >
+            <CSIcon path={personAddIcon} defaultColor={AppColors.teal} width={26} height={26} />
+          </button>
+        </div>
+        <MemberWidget controller={controller} />
+        <div className={styles.end} />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,495 @@
+import { observable, runInAction } from 'mobx';
+import { BaseController } from '@/app/navigation/BaseController';
+import { makeControllerObservable } from '@/app/navigation/makeControllerObservable';
+import { Routes } from '@/app/navigation/Routes';
+import type { IDataManager } from '@/data';
+import {
+  CallEntity,
+  ChatLayout,
+  ChatLayouts,
+  ConversationEntity,
+  DEFAULT_CHAT_LAYOUT,
+  MemberEntity,
+  UserStatus,
+  logd,
+  type MessageState,
+} from '@/domain';
+import { permissionService } from '@/platform/permissions';
+import { NativeMethod } from '@/platform/host';
+import { analyticSender, type EventParams } from '@/platform/telemetry';
+import { overlays, showConditionsDialog, showConfirmDialog, toast } from '@/ui';
+import { sortConversations } from './conversationOrder';
+
+/** The user's own member id. */
+const ME_ID = 1;
+/** Two back presses within this time on the Chats tab leave the app. */
+export const EXIT_PRESS_MS = 2000;
+
+/** The step the guide shows, or null when no guide is on screen. */
+export type GuideStep =
+  /** (a) the People tab button. */
+  | 'viewContacts'
+  /** (b) the pencil of the Chats header. */
+  | 'createGroupChat'
+  /** (c) the create-contact button of the empty Chats page. */
+  | 'createContactButton'
+  /** The one-step guide on the person-add icon of the People header. */
+  | 'createContactIcon';
+
+export interface HomeControllerOptions {
+  analytics?: { track(name: string, params?: EventParams): void };
+  /** Opens a route and settles with the value it closes with. */
+  navigate?: (route: string, argument?: unknown) => Promise<unknown>;
+  /** Asks to confirm; true when the user confirmed. */
+  confirm?: (messageKey: string) => Promise<boolean>;
+  /** The terms dialog; true once confirmed. */
+  showConditions?: () => Promise<boolean | undefined>;
+  /** Closes an open bottom sheet, if any. */
+  closeSheet?: () => void;
+  /** Asks for the notification permission; true when granted. */
+  requestNotificationPermission?: () => Promise<boolean>;
+  setWhiteStatusBar?: () => Promise<void>;
+  toast?: (key: string) => void;
+}
+
+function defaultMe(): MemberEntity {
+  return new MemberEntity({
+    name: 'name',
+    avatar: '',
+    description: 'description',
+    description1: '',
+    id: ME_ID,
+    showStory: false,
+    userStatus: UserStatus.active,
+    isFamousPeople: false,
+    isActive: true,
+  });
+}
+
+async function confirmWithDialog(messageKey: string): Promise<boolean> {
+  const answer = await showConfirmDialog<boolean>((close) => close(true), {
+    message: messageKey,
+  });
+  return answer === true;
+}
+
+function closeOpenSheet(): void {
+  const top = overlays.top;
+  if (top?.spec.kind === 'sheet') overlays.close(top.id);
+}
+
+async function askNotificationPermission(): Promise<boolean> {
+  const answers = await permissionService.requestAll(['notification']);
+  return answers.notification === 'granted';
+}
+
+/**
+ * The home screen's state: the conversation list, the active contacts, the
+ * call history, the user's own record and the chat layout, and everything
+ * that starts from home. Other screens hand their changes back through
+ * `updateConversationMoveFirst` and `refreshAll`.
+ */
+export class HomeController extends BaseController {
+  currentTab = 0;
+  me: MemberEntity = defaultMe();
+  readonly conversations = observable.array<ConversationEntity>([], { deep: false });
+  readonly activeMembers = observable.array<MemberEntity>([], { deep: false });
+  chatLayout: ChatLayout = DEFAULT_CHAT_LAYOUT;
+  readonly callHistory = observable.array<CallEntity>([], { deep: false });
+  guideStep: GuideStep | null = null;
+
+  private _backCount = 0;
+  private _backTimer: ReturnType<typeof setTimeout> | null = null;
+  private _guideStarted = false;
+  /** Bumped by every reload, so that a reload overtaken by a newer one adds nothing. */
+  private _loadGeneration = 0;
+
+  private readonly _analytics: NonNullable<HomeControllerOptions['analytics']>;
+  private readonly _navigate: NonNullable<HomeControllerOptions['navigate']>;
+  private readonly _confirm: NonNullable<HomeControllerOptions['confirm']>;
+  private readonly _showConditions: NonNullable<HomeControllerOptions['showConditions']>;
+  private readonly _closeSheet: NonNullable<HomeControllerOptions['closeSheet']>;
+  private readonly _requestNotification: NonNullable<
+    HomeControllerOptions['requestNotificationPermission']
+  >;
+  private readonly _setWhiteStatusBar: NonNullable<HomeControllerOptions['setWhiteStatusBar']>;
+  private readonly _toast: NonNullable<HomeControllerOptions['toast']>;
+
+  constructor(
+    readonly dataManager: IDataManager,
+    options: HomeControllerOptions = {},
+  ) {
+    super();
+    this._analytics = options.analytics ?? analyticSender;
+    this._navigate =
+      options.navigate ?? ((route, argument) => Routes.replaceScreen(route, argument));
+    this._confirm = options.confirm ?? confirmWithDialog;
+    this._showConditions = options.showConditions ?? showConditionsDialog;
+    this._closeSheet = options.closeSheet ?? closeOpenSheet;
+    this._requestNotification = options.requestNotificationPermission ?? askNotificationPermission;
+    this._setWhiteStatusBar =
+      options.setWhiteStatusBar ?? (() => NativeMethod.instance().setWhiteStatusBar());
+    this._toast = options.toast ?? toast;
+    makeControllerObservable(this, {
+      dataManager: false,
+      conversations: false,
+      activeMembers: false,
+      callHistory: false,
+      _backCount: false,
+      _backTimer: false,
+      _guideStarted: false,
+      _loadGeneration: false,
+      _analytics: false,
+      _navigate: false,
+      _confirm: false,
+      _showConditions: false,
+      _closeSheet: false,
+      _requestNotification: false,
+      _setWhiteStatusBar: false,
+      _toast: false,
+    });
+    this.addDisposer(() => {
+      if (this._backTimer !== null) clearTimeout(this._backTimer);
+    });
+  }
+
+  override async onInit(): Promise<void> {
+    await this.fetchHistoryCall();
+    const layout = await this.dataManager.getChatLayout();
+    runInAction(() => {
+      this.chatLayout = layout;
+      this.me = this.dataManager.me;
+    });
+    await this._fetchConversation();
+    const members = await this.dataManager.fetchMembersActive();
+    runInAction(() => this.activeMembers.replace(members.filter((m) => m.id !== ME_ID)));
+    try {
+      const granted = await this._requestNotification();
+      logd(`notification permission granted: ${granted}`);
+    } catch (error) {
+      logd(`notification permission failed: ${String(error)}`);
+    }
+  }
+
+  /** The home screen draws under a white status bar with dark icons. */
+  override onReady(): void {
+    this._setWhiteStatusBar().catch((error: unknown) =>
+      logd(`status bar could not be set: ${String(error)}`),
+    );
+  }
+
+  /** Shows the page at `index` at once; the first tab change also starts the create-contact guide. */
+  async toPage(index: number): Promise<void> {
+    this.currentTab = index;
+    if (await this.dataManager.isFirstOpenPeopleTab()) {
+      this.dataManager.setFirstOpenPeopleTab();
+      this.showGuideClickCreateContact();
+    }
+  }
+
+  /** Reloads both lists; the conversations arrive when their fetch completes, not waited for. */
+  async refreshAll(): Promise<void> {
+    this.conversations.clear();
+    void this._fetchConversation().catch((error: unknown) =>
+      logd(`conversations could not be loaded: ${String(error)}`),
+    );
+    const members = await this.dataManager.fetchMembersActive();
+    runInAction(() => this.activeMembers.replace(members.filter((m) => m.id !== ME_ID)));
+  }
+
+  async _fetchConversation(): Promise<void> {
+    const generation = ++this._loadGeneration;
+    const loaded = sortConversations(await this.dataManager.fetchConversations());
+    if (generation !== this._loadGeneration) return;
+    runInAction(() => this.conversations.push(...loaded));
+  }
+
+  /** Reloads the call history, newest first. */
+  async fetchHistoryCall(): Promise<void> {
+    this.callHistory.clear();
+    const calls = await this.dataManager.fetchCalls();
+    runInAction(() => this.callHistory.replace([...calls].reverse()));
+  }
+
+  async startConversation(conversation: ConversationEntity): Promise<void> {
+    this._analytics.track('tap_conversation', {
+      is_group_chat: conversation.members.length >= 2,
+    });
+    await this._navigate(Routes.chat, conversation);
+    // The rows read the entities again once the chat is gone.
+    runInAction(() => this.conversations.replace(this.conversations.slice()));
+  }
+
+  async startConversationWithId(id: number): Promise<void> {
+    const conversation = await this.dataManager.getConversation(id);
+    if (conversation) await this.startConversation(conversation);
+  }
+
+  async createContact(): Promise<void> {
+    const result = await this._navigate(Routes.createContact);
+    if (!(result instanceof MemberEntity)) return;
+    const id = await this._createContact(result);
+    const created = this.activeMembers.find((m) => m.id === id) ?? result.copyWith({ id });
+    await this.startChatWithMember(created);
+  }
+
+  async _createContact(member: MemberEntity): Promise<number> {
+    this._analytics.track('create_contact_success', {
+      source: 'contact_screen',
+      is_famous_people: member.isFamousPeople,
+    });
+    const id = await this.dataManager.createMember(member);
+    runInAction(() => this.activeMembers.unshift(member.copyWith({ id })));
+    return id;
+  }
+
+  /** Opens the one-to-one chat with `member`, creating it when there is none. */
+  async startChatWithMember(member: MemberEntity): Promise<void> {
+    const conversation = await this.dataManager.findConversationWithMember(member);
+    runInAction(() => {
+      if (!this.conversations.some((c) => c.id === conversation.id)) {
+        this.conversations.push(conversation);
+      }
+    });
+    void this._navigate(Routes.chat, conversation);
+  }
+
+  async createGroupChat(): Promise<void> {
+    this._analytics.track('create_group_chat');
+    const result = await this._navigate(Routes.createGroupChat);
+    if (!(result instanceof ConversationEntity)) return;
+    const id = await this.dataManager.createConversation(result);
+    await this.refreshAll();
+    this._analytics.track('save_new_group_chat');
+    await this.startConversationWithId(id);
+  }
+
+  async editGroupConversation(conversation: ConversationEntity): Promise<void> {
+    const result = await this._navigate(Routes.createGroupChat, conversation);
+    if (result === true) {
+      if (this.conversations.some((c) => c.id === conversation.id)) {
+        await this._removeConversation(conversation);
+      }
+    } else if (result instanceof ConversationEntity) {
+      await this.updateConversation(result);
+    }
+  }
+
+  /** Stores the conversation and puts it at the front of the list. */
+  async updateConversation(conversation: ConversationEntity): Promise<void> {
+    await this.dataManager.updateConversation(conversation);
+    runInAction(() => this._putFirst(conversation));
+  }
+
+  /** A conversation that changed elsewhere: stored and moved to the front. */
+  async updateConversationMoveFirst(conversation: ConversationEntity): Promise<void> {
+    // Stored first, so that a failed write leaves the list as it was.
+    await this.dataManager.updateConversation(conversation);
+    runInAction(() => this._putFirst(conversation));
+  }
+
+  /** Asks first; removes the conversation and its call entries on confirm. */
+  async removeConversation(conversation: ConversationEntity): Promise<void> {
+    if (await this._confirm('do_you_want_remove_conversation')) {
+      await this._removeConversation(conversation);
+    }
+  }
+
+  async _removeConversation(conversation: ConversationEntity): Promise<void> {
+    this._takeOut(conversation.id);
+    await this.dataManager.removeConversation(conversation.id);
+    runInAction(() => this._removeCallsOf(conversation.id));
+    this._analytics.track('remove_conversation');
+  }
+
+  /** Changes the state of the listed last message in place; the row keeps its position. */
+  async updateStateLastMessage(state: MessageState, index: number): Promise<void> {
+    const conversation = this.conversations[index];
+    if (!conversation) return;
+    const updated = conversation.copyWith({
+      lastMessage: conversation.lastMessage?.copyWith({ state }) ?? null,
+    });
+    this.conversations[index] = updated;
+    await this.dataManager.updateConversation(updated);
+  }
+
+  async removeCallItem(index: number): Promise<void> {
+    this._closeSheet();
+    const entry = this.callHistory[index];
+    if (!entry) return;
+    this.callHistory.splice(index, 1);
+    await this.dataManager.deleteCall(entry.id);
+  }
+
+  /** Keeps the contact stored but inactive and removes its one-to-one conversation. */
+  async deactivateUser(member: MemberEntity): Promise<void> {
+    const index = this.activeMembers.findIndex((m) => m.id === member.id);
+    if (index >= 0) this.activeMembers.splice(index, 1);
+    await this.dataManager.updateMember(member.copyWith({ isActive: false }));
+    const single = this.conversations.find(
+      (c) => c.members.length === 1 && c.members[0]?.id === member.id,
+    );
+    if (!single) return;
+    runInAction(() => {
+      this._takeOut(single.id);
+      this._removeCallsOf(single.id);
+    });
+    await this.dataManager.removeConversation(single.id);
+  }
+
+  async updateUser(member: MemberEntity): Promise<void> {
+    await this.dataManager.updateMember(member);
+    await this.refreshAll();
+  }
+
+  layoutChange(layout: ChatLayout): void {
+    this._analytics.track('change_chat_layout', { layout_name: ChatLayouts.nameOf(layout) });
+    this.chatLayout = layout;
+    this.dataManager.setChatLayout(layout);
+  }
+
+  async changeAvatar(path: string): Promise<void> {
+    this._analytics.track('update_avatar_user');
+    this.me = this.me.copyWith({ avatar: path });
+    await this.dataManager.updateMember(this.me);
+  }
+
+  /** The first-start sequence: the terms dialog, then the three-step guide. Runs once per screen. */
+  async showGuide(): Promise<void> {
+    if (this._guideStarted) return;
+    this._guideStarted = true;
+    if (await this.dataManager.showPopupConditions()) return;
+    const confirmed = await this._showConditions();
+    if (confirmed === true) {
+      try {
+        await this._setWhiteStatusBar();
+      } catch (error) {
+        logd(`status bar could not be set: ${String(error)}`);
+      }
+      this.dataManager.setCondition();
+    }
+    runInAction(() => (this.guideStep = 'viewContacts'));
+  }
+
+  /** Starts the one-step guide on the People header's create-contact icon. */
+  showGuideClickCreateContact(): void {
+    this.guideStep = 'createContactIcon';
+  }
+
+  /** A tap while the guide is shown; `onTarget` tells whether it hit the highlighted control. */
+  guideTap(onTarget: boolean): void {
+    switch (this.guideStep) {
+      case 'viewContacts':
+        this.guideStep = 'createGroupChat';
+        return;
+      case 'createGroupChat':
+        this.guideStep = 'createContactButton';
+        return;
+      case 'createContactButton':
+        this.guideStep = null;
+        void this.completeGuide();
+        return;
+      case 'createContactIcon':
+        this._analytics.track(
+          onTarget ? 'create_contact_from_guide' : 'create_contact_from_guide_outside',
+        );
+        this.guideStep = null;
+        void this.createContact();
+        return;
+      case null:
+        return;
+    }
+  }
+
+  async completeGuide(): Promise<void> {
+    await this.createContact();
+    this._analytics.track('complete_guide');
+  }
+
+  /** The person-add icon of the People header, tapped without the guide. */
+  onCreateContactIconTap(): void {
+    this._analytics.track('click_create_contact_in_people_tab');
+    void this.createContact();
+  }
+
+  /** The search box: only recorded, there is no search. */
+  onSearchTap(): void {
+    this._analytics.track('click_search');
+  }
+
+  /** The call entry of the story strip: only recorded. */
+  onStartCallTap(): void {
+    this._analytics.track('click_start_call');
+  }
+
+  /** A contact of the story strip opens the chat with it. */
+  onStoryItemTap(member: MemberEntity): void {
+    this._analytics.track('tap_story_item');
+    void this.startChatWithMember(member);
+  }
+
+  onConversationLongPress(): void {
+    this._analytics.track('long_press_conversation');
+  }
+
+  /** A state chosen in a row's long-press menu. */
+  onEditConversationState(stateName: string): void {
+    this._analytics.track('edit_conversation_state', { sate: stateName });
+  }
+
+  /** The big create-contact button of an empty page. */
+  onCreateContactButtonTap(): void {
+    this._analytics.track('click_first_button_create_contact');
+    void this.createContact();
+  }
+
+  /** The camera of the Chats header: only recorded. */
+  onCameraTap(): void {
+    this._analytics.track('click_camera');
+  }
+
+  /** The menu button of the header: opens the settings screen. */
+  openSetting(): void {
+    this._analytics.track('open_setting');
+    void this._navigate(Routes.profileSetting);
+  }
+
+  /** A bottom-bar item. */
+  onTabTap(index: number, titleKey: string): void {
+    this._analytics.track('switch_tab', { name: titleKey });
+    void this.toPage(index);
+  }
+
+  /**
+   * The back key on the main screen: true when it was used here (back to the
+   * Chats tab, or the first of two presses), false when the app should close.
+   */
+  onBackPressed(): boolean {
+    if (this.currentTab !== 0) {
+      void this.toPage(0);
+      return true;
+    }
+    this._backCount += 1;
+    if (this._backTimer !== null) clearTimeout(this._backTimer);
+    this._backTimer = setTimeout(() => {
+      this._backTimer = null;
+      this._backCount = 0;
+    }, EXIT_PRESS_MS);
+    if (this._backCount === 1) this._toast('tap_again_to_exit');
+    return this._backCount !== 2;
+  }
+
+  private _putFirst(conversation: ConversationEntity): void {
+    this._takeOut(conversation.id);
+    this.conversations.unshift(conversation);
+  }
+
+  private _takeOut(id: number): void {
+    const index = this.conversations.findIndex((c) => c.id === id);
+    if (index >= 0) this.conversations.splice(index, 1);
+  }
+
+  private _removeCallsOf(conversationId: number): void {
+    this.callHistory.replace(this.callHistory.filter((c) => c.conversationId !== conversationId));
+  }
+}

@@ -1,0 +1,150 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useState } from 'react';
+import { IPreferenceHelperToken } from '@/app/bindings/appTokens';
+import { deploymentConfig } from '@/app/deploymentConfig';
+import { isPhone } from '@/app/isPhone';
+import { Navigator } from '@/app/navigation/Navigator';
+import { Registry } from '@/app/navigation/Registry';
+import { useController } from '@/app/navigation/routeContext';
+import { changeMode, tabletMode } from '@/app/tabletMode';
+import { useWindowSize } from '@/app/useWindowSize';
+import { ChangeAvatar } from '@/features/create_contact/ChangeAvatar';
+import { HomeController } from '@/features/home/HomeController';
+import { tr } from '@/i18n';
+import { NativeMethod } from '@/platform/host';
+import { analyticSender, reportFeedback } from '@/platform/telemetry';
+import { CSText, SelectAddress, showCustomDialog } from '@/ui';
+import { languageItems } from './languageItems';
+import { LayoutChoiceCard } from './LayoutChoiceCard';
+import { RatingDialog } from './RatingDialog';
+import { RatingFlow } from './ratingFlow';
+import { SettingsActions } from './SettingsActions';
+import { SettingsCard } from './SettingsCard';
+import { feedbackMailLink } from './settingLinks';
+import styles from './ProfileSettingScreen.module.css';
+
+/** Not loaded yet, as opposed to a stored language that is none of the offered ones (null). */
+const LOADING = Symbol('loading');
+
+/** "/profile_setting": the own avatar, tablet mode, language, customer service, chat layout. */
+export const ProfileSettingScreen = observer(function ProfileSettingScreen() {
+  const controller = useController(HomeController);
+  const actions = useMemo(() => new SettingsActions(controller.dataManager), [controller]);
+  const rating = useMemo(
+    () =>
+      new RatingFlow({
+        track: (name, params) => analyticSender.track(name, params),
+        reportFeedback: (message, star) => reportFeedback(message, star),
+      }),
+    [],
+  );
+  const { width, height } = useWindowSize();
+  const [language, setLanguage] = useState<string | null | typeof LOADING>(LOADING);
+  const [version, setVersion] = useState('');
+
+  useEffect(() => {
+    let live = true;
+    void actions.storedLanguage().then((tag) => live && setLanguage(tag));
+    void NativeMethod.instance()
+      .getAppVersion()
+      .then((v) => live && setVersion(v));
+    return () => {
+      live = false;
+    };
+  }, [actions]);
+
+  const showTabletCard = !isPhone(width, height) && !tabletMode.get();
+
+  const openRating = () => {
+    actions.record('show_rate_dialog');
+    void showCustomDialog<void>(
+      (close) => (
+        <RatingDialog
+          flow={rating}
+          storeLink={deploymentConfig.storeLink}
+          onClose={() => close()}
+        />
+      ),
+      { labelKey: 'rate_us', name: 'rate' },
+    );
+  };
+
+  return (
+    <div className={styles.screen} data-testid="profile-setting">
+      <header className={styles.bar}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label={tr('back')}
+          onClick={() => Navigator.instance.back()}
+        >
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              fill="currentColor"
+              d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z"
+            />
+          </svg>
+        </button>
+        <CSText as="h1" className={styles.title} textKey="settings" />
+        <span className={styles.barEnd} aria-hidden="true" />
+      </header>
+      <div className={styles.body}>
+        <div className={styles.avatar}>
+          <ChangeAvatar
+            path={controller.me.avatar}
+            size={150}
+            editable
+            onChanged={(path) => void controller.changeAvatar(path)}
+          />
+        </div>
+
+        {showTabletCard && (
+          <button
+            type="button"
+            className={styles.tablet}
+            onClick={() => changeMode(Registry.instance.find(IPreferenceHelperToken))}
+          >
+            <CSText className={styles.tabletText} textKey="tablet_mode" />
+            <svg className={styles.tabletArrow} viewBox="0 0 24 24" aria-hidden="true">
+              <path fill="currentColor" d="M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6z" />
+            </svg>
+          </button>
+        )}
+
+        <div className={styles.language}>
+          {language !== LOADING && (
+            <SelectAddress
+              labelKey="language"
+              items={languageItems()}
+              initialValue={language}
+              onChange={(tag) => actions.changeLanguage(tag)}
+            />
+          )}
+        </div>
+
+        <CSText as="h2" className={styles.section} textKey="customer_service" />
+        <div className={styles.cards}>
+          <SettingsCard
+            textKey="feedback"
+            href={feedbackMailLink(deploymentConfig.feedbackEmail)}
+            onPress={() => actions.record('feedback')}
+          />
+          <SettingsCard textKey="rate_us" onPress={openRating} />
+          <SettingsCard textKey="share" onPress={() => void NativeMethod.instance().shareApp()} />
+          <SettingsCard
+            textKey="help_us_translate_app_to_your_language"
+            href={deploymentConfig.translationPage || null}
+          />
+        </div>
+
+        <CSText as="h2" className={styles.section} textKey="chat_layout" />
+        <LayoutChoiceCard
+          layout={controller.chatLayout}
+          onChange={(layout) => controller.layoutChange(layout)}
+        />
+
+        <p className={styles.version}>{`Version: ${version}`}</p>
+      </div>
+    </div>
+  );
+});

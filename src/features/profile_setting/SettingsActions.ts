@@ -1,0 +1,43 @@
+import type { IDataManager } from '@/data';
+import { logd } from '@/domain';
+import { localeService, type LocaleService } from '@/i18n';
+import { analyticSender, type EventParams } from '@/platform/telemetry';
+import { initialLanguage } from './languageItems';
+
+export interface SettingsActionsOptions {
+  analytics?: { track(name: string, params?: EventParams): void };
+  locales?: Pick<LocaleService, 'addLanguage'>;
+}
+
+/** The settings screen's language choice and its records, over the data service. */
+export class SettingsActions {
+  private readonly _analytics: NonNullable<SettingsActionsOptions['analytics']>;
+  private readonly _locales: NonNullable<SettingsActionsOptions['locales']>;
+
+  constructor(
+    private readonly _data: Pick<IDataManager, 'getLanguage' | 'setLanguage'>,
+    options: SettingsActionsOptions = {},
+  ) {
+    this._analytics = options.analytics ?? analyticSender;
+    this._locales = options.locales ?? localeService;
+  }
+
+  /** The offered language the selector starts at, or null when the stored one is none of them. */
+  async storedLanguage(): Promise<string | null> {
+    return initialLanguage(await this._data.getLanguage());
+  }
+
+  /** Makes `tag` the app's language and stores it. */
+  changeLanguage(tag: string): void {
+    this._analytics.track('change_language', { language: tag });
+    this._locales.addLanguage(tag).catch((error: unknown) => {
+      logd(`language ${tag} could not be installed: ${String(error)}`);
+    });
+    this._data.setLanguage(tag);
+  }
+
+  /** A tap on an entry that only records itself before its link opens. */
+  record(name: string): void {
+    this._analytics.track(name);
+  }
+}

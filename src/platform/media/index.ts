@@ -1,0 +1,45 @@
+import { MediaFiles } from './mediaFiles';
+import { MediaIndex } from './mediaIndex';
+import { probeMedia } from './mediaProbe';
+import { MediaStore } from './MediaStore';
+
+export { MediaStore, type MediaStoreParts } from './MediaStore';
+export { MediaError } from './MediaError';
+export {
+  MEDIA_SIZE_LIMIT,
+  MediaReason,
+  AlbumId,
+  checkMediaFile,
+  mediaKindOf,
+  mediaPath,
+  parseMediaPath,
+  isDirectUrl,
+  type AlbumKinds,
+} from './mediaRules';
+export type {
+  AddFilesResult,
+  MediaAlbum,
+  MediaFileInfo,
+  MediaItem,
+  MediaKind,
+  MediaPage,
+  MediaUrl,
+  RefusedFile,
+} from './mediaTypes';
+export { onAppResumed } from './appResume';
+
+/** The run's media store. */
+export const mediaStore = new MediaStore({
+  index: new MediaIndex(),
+  files: new MediaFiles(),
+  probe: probeMedia,
+  newId: () => crypto.randomUUID(),
+  now: () => Date.now(),
+  createObjectUrl: (blob) => URL.createObjectURL(blob),
+  revokeObjectUrl: (url) => URL.revokeObjectURL(url),
+});
+
+/** A displayable address for a stored path (see MediaStore.fileUrl). */
+export function resolveMediaUrl(path: string): ReturnType<MediaStore['fileUrl']> {
+  return mediaStore.fileUrl(path);
+}
