@@ -3,7 +3,9 @@
 // under Node through Vite's SSR module loader (so TypeScript and the `@/` alias
 // work without another tool), in chromium from a throwaway e2e build. Then the
 // start-up section (bench/startupBench.mjs): JavaScript before the first paint
-// and the splash's paint against a static page, from a production build.
+// and the splash's paint against a static page, from a production build. Last the
+// home-screen section (bench/homeBench.mjs): the Chats list with 1,000 conversations
+// against 10.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,11 +13,14 @@ import { fileURLToPath } from 'node:url';
 import { build, createServer, preview } from 'vite';
 import { chromium } from '@playwright/test';
 import { reportStartup, runStartupBench } from './startupBench.mjs';
+import { reportHome, runHomeBench } from './homeBench.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 15;
 const PORT = 4175;
 const STARTUP_PORT = 4176;
 const STARTUP_ROUNDS = Number(process.env.BENCH_STARTUP_ROUNDS) || 9;
+const HOME_PORT = 4177;
+const HOME_ROUNDS = Number(process.env.BENCH_HOME_ROUNDS) || 7;
 const BROWSER_TIMEOUT_MS = 10 * 60_000;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -142,6 +147,15 @@ const startup = await runStartupBench({
   port: STARTUP_PORT,
   progress,
 });
+const home = await runHomeBench({
+  root,
+  chromiumPath: node.chromiumPath,
+  chromiumArgs: node.chromiumArgs,
+  rounds: HOME_ROUNDS,
+  port: HOME_PORT,
+  progress,
+});
 const storageOk = report(node.result, browser);
 const startupOk = reportStartup(startup);
-if (!storageOk || !startupOk) process.exitCode = 1;
+const homeOk = reportHome(home);
+if (!storageOk || !startupOk || !homeOk) process.exitCode = 1;

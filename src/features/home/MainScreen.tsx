@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useRoute } from '@/app/navigation/routeContext';
 import { BottomBar } from './components/BottomBar';
 import { HomeHeader } from './components/HomeHeader';
@@ -11,13 +11,19 @@ import styles from './MainScreen.module.css';
 
 const PAGES = [ConversationPage, TAB_PAGES.calls, TAB_PAGES.people, TAB_PAGES.stories];
 
-/** Header, the four pages (all kept mounted, one shown) and the bottom bar. */
+/**
+ * Header, the four pages and the bottom bar. A page is first drawn when its tab is first
+ * shown (so opening home draws only the chats), then kept mounted with its scroll and state.
+ */
 export const MainScreen = observer(function MainScreen({
   controller,
 }: {
   controller: HomeController;
 }) {
   const route = useRoute();
+  const current = controller.currentTab;
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([current]));
+  if (!visited.has(current)) setVisited(new Set([...visited, current]));
   useEffect(() => route.addBackHandler(() => controller.onBackPressed()), [route, controller]);
   useEffect(() => {
     void controller.showGuide();
@@ -39,9 +45,11 @@ export const MainScreen = observer(function MainScreen({
             hidden={controller.currentTab !== index}
             data-page={index}
           >
-            <Suspense fallback={null}>
-              <Page controller={controller} />
-            </Suspense>
+            {visited.has(index) && (
+              <Suspense fallback={null}>
+                <Page controller={controller} />
+              </Suspense>
+            )}
           </section>
         ))}
       </div>

@@ -1,0 +1,291 @@
+// The home-screen part of `npm run bench`: how long the Chats list takes to be
+// drawn from storage with 1,000 conversations, compared with 10, both with the
+// same 300 contacts. Each size has its own persistent browser profile, seeded
+// once through the app's data service; then the two are loaded in turn, round
+// by round, from an e2e build. The list is virtualized, so the larger inbox
+// should cost little more than the smaller one.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import { chromium } from '@playwright/test';
+
+export const SMALL = 10;
+export const LARGE = 1_000;
+export const CONTACTS = 300;
+/** The largest allowed median(LARGE) / median(SMALL). */
+export const HOME_BUDGET = 2;
+/** The newest conversations whose rows must be drawn before the list counts as shown. */
+const FIRST_ROWS = 5;
+const PAGE_TIMEOUT_MS = 60_000;
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The title of the conversation that is `rank`-th newest (0 = newest). */
+const titleOf = (count, rank) => `Chat ${String(count - 1 - rank).padStart(4, '0')}`;
+
+/**
+ * Runs in the page before the app: from the navigation's start, watches every
+ * frame for the first rows of the Chats list, and records the time of the
+ * frame after they all have a size on screen.
+ */
+function watchForRows(titles) {
+  const drawn = () => {
+    const shown = [...document.querySelectorAll('[data-testid="conversation-title"]')]
+      .filter((el) => el.getBoundingClientRect().height > 0)
+      .map((el) => el.textContent);
+    return titles.every((title, i) => shown[i] === title);
+  };
+  let homeAt;
+  const poll = () => {
+    if (homeAt === undefined && document.querySelector('[data-testid="home"]')) {
+      homeAt = performance.now();
+    }
+    if (!drawn()) {
+      requestAnimationFrame(poll);
+      return;
+    }
+    requestAnimationFrame(() => {
+      window.__velmoraHomeDrawn = { drawn: performance.now(), home: homeAt ?? NaN };
+    });
+  };
+  requestAnimationFrame(poll);
+}
+
+async function waitForHook(page) {
+  await page.waitForFunction(() => window.__velmora?.ready !== undefined, null, {
+    timeout: PAGE_TIMEOUT_MS,
+  });
+  await page.evaluate(async () => {
+    await window.__velmora.ready;
+  });
+}
+
+/**
+ * Marks the first-start screens as done and stores `conversations` one-to-one
+ * conversations, each with a contact and a last message, among `contacts`
+ * contacts, in one transaction, through the data service's operations.
+ */
+async function seed(page, conversations, contacts) {
+  await waitForHook(page);
+  return page.evaluate(
+    async ({ conversations, contacts }) => {
+      const hook = window.__velmora;
+      const prefs = hook.preferenceHelper;
+      prefs.setLanguage('en_US');
+      prefs.setOnboarding();
+      prefs.setCondition();
+      prefs.setFirstOpenPeopleTab();
+      await prefs.flush();
+
+      const helper = hook.sqliteHelper;
+      const driver = hook.driver;
+      const d = hook.domain;
+      if ((await helper.fetchConversations()).length > 0) {
+        throw new Error('the home benchmark needs an empty profile');
+      }
+      const start = Date.now() - 30 * 24 * 3600_000;
+      await driver.exec('BEGIN');
+      try {
+        const members = [];
+        for (let i = 0; i < contacts; i++) {
+          const member = new d.MemberEntity({
+            name: `Contact ${String(i).padStart(3, '0')}`,
+            avatar: `assets/images/avatar_${i % 20}.png`,
+            description: 'Lives in Lisbon',
+            description1: 'Works at the harbour',
+            id: -1,
+            showStory: i % 2 === 0,
+            userStatus: i % 3 === 0 ? d.UserStatus.offline : d.UserStatus.active,
+            isFamousPeople: false,
+            isActive: true,
+          });
+          members.push(member.copyWith({ id: await helper.createMember(member) }));
+        }
+        for (let i = 0; i < conversations; i++) {
+          const friend = members[i % contacts];
+          const draft = new d.ConversationEntity({
+            id: -1,
+            title: `Chat ${String(i).padStart(4, '0')}`,
+            avatar: friend.avatar,
+            members: [friend],
+            timeCreated: start + i,
+          });
+          const conversation = draft.copyWith({ id: await helper.createConversation(draft) });
+          const message = new d.MessageEntity({
+            content: `Last message of chat ${i}`,
+            // Later chats are newer: "Chat 0999" is at the top.
+            timestamp: start + i * 60_000,
+            messageType: d.MessageType.text,
+            state: i % 2 ? d.MessageState.seen : d.MessageState.receive,
+            sender: i % 3 === 0 ? helper.me : friend,
+            conversationId: conversation.id,
+          });
+          const id = await helper.insertMessage(message);
+          await helper.updateConversation(
+            conversation.copyWith({ lastMessage: message.copyWith({ id }) }),
+          );
+        }
+        await driver.exec('COMMIT');
+      } catch (error) {
+        await driver.exec('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+      const stored = await helper.fetchConversations();
+      return {
+        conversations: stored.length,
+        withMemberAndMessage: stored.filter((c) => c.members.length === 1 && c.lastMessage).length,
+      };
+    },
+    { conversations, contacts },
+  );
+}
+
+/**
+ * One load of the home screen: ms from the navigation's start to the first rows drawn, and
+ * to the first frame that had the home screen in it.
+ */
+async function timeLoad(page, url) {
+  await page.goto(url);
+  await page.waitForFunction(() => window.__velmoraHomeDrawn !== undefined, null, {
+    timeout: PAGE_TIMEOUT_MS,
+  });
+  return page.evaluate(() => window.__velmoraHomeDrawn);
+}
+
+/** Settled DOM of the home screen: all elements, and the conversation rows among them. */
+async function countNodes(page) {
+  await page.waitForTimeout(500);
+  return page.evaluate(() => ({
+    elements: document.querySelectorAll('*').length,
+    rows: document.querySelectorAll('[data-testid="conversation-item"]').length,
+  }));
+}
+
+async function openProfile(work, name, count, { chromiumPath, chromiumArgs }) {
+  const context = await chromium.launchPersistentContext(join(work, name), {
+    executablePath: chromiumPath,
+    args: [...chromiumArgs],
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const titles = Array.from({ length: Math.min(FIRST_ROWS, count) }, (_, r) => titleOf(count, r));
+  await context.addInitScript(watchForRows, titles);
+  return { context, page, errors, count };
+}
+
+/** Builds, seeds both profiles and times them; `progress` gets one line per stage. */
+export async function runHomeBench({ root, chromiumPath, chromiumArgs, rounds, port, progress }) {
+  const work = await mkdtemp(join(tmpdir(), 'velmora-home-bench-'));
+  const outDir = join(work, 'dist');
+  let server;
+  const profiles = [];
+  try {
+    progress('home screen: building the e2e bundle');
+    await build({ root, mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    server = await preview({
+      root,
+      mode: 'e2e',
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port, strictPort: true },
+    });
+    const url = `http://127.0.0.1:${port}/`;
+    const browser = { chromiumPath, chromiumArgs };
+    for (const count of [SMALL, LARGE]) {
+      progress(`home screen: seeding ${count} conversations and ${CONTACTS} contacts`);
+      const profile = await openProfile(work, `profile-${count}`, count, browser);
+      profiles.push(profile);
+      await profile.page.goto(url);
+      const stored = await seed(profile.page, count, CONTACTS);
+      if (stored.conversations !== count || stored.withMemberAndMessage !== count) {
+        throw new Error(`seeding ${count} conversations stored ${JSON.stringify(stored)}`);
+      }
+    }
+    progress('home screen: timing the Chats list');
+    const times = new Map(profiles.map((p) => [p.count, { drawn: [], afterHome: [] }]));
+    // One untimed load of each first, so that both profiles have their code cached.
+    for (let r = -1; r < rounds; r++) {
+      const order = r % 2 === 0 ? profiles : [...profiles].reverse();
+      for (const p of order) {
+        const { drawn, home } = await timeLoad(p.page, url);
+        if (r < 0) continue;
+        times.get(p.count).drawn.push(drawn);
+        times.get(p.count).afterHome.push(drawn - home);
+      }
+    }
+    const result = { rounds, budget: HOME_BUDGET, sizes: {} };
+    for (const p of profiles) {
+      const nodes = await countNodes(p.page);
+      if (p.errors.length) throw new Error(`page errors: ${p.errors.join('; ')}`);
+      const t = times.get(p.count);
+      if (t.afterHome.some((ms) => !(ms >= 0))) throw new Error('the home screen was not seen');
+      result.sizes[p.count] = {
+        medianMs: median(t.drawn),
+        afterHomeMs: median(t.afterHome),
+        ...nodes,
+      };
+    }
+    result.ratio = result.sizes[LARGE].medianMs / result.sizes[SMALL].medianMs;
+    return result;
+  } finally {
+    for (const p of profiles) await p.context.close();
+    await server?.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+/** Prints the home-screen section; false when over budget. */
+export function reportHome(result) {
+  const small = result.sizes[SMALL];
+  const large = result.sizes[LARGE];
+  const ok = result.ratio <= result.budget;
+  console.log(
+    `Home screen: e2e build, ${CONTACTS} contacts, a persistent profile per size; ms from the\n` +
+      `navigation's start to the frame after the ${FIRST_ROWS} newest rows are drawn; median of ` +
+      `${result.rounds} interleaved rounds.\n`,
+  );
+  const lines = [
+    [
+      'measure',
+      `${SMALL} conversations`,
+      `${LARGE.toLocaleString('en')} conversations`,
+      'budget',
+      '',
+    ],
+    [
+      'Chats list drawn from storage',
+      `${small.medianMs.toFixed(1)} ms`,
+      `${large.medianMs.toFixed(1)} ms = ${result.ratio.toFixed(2)}×`,
+      `≤ ${result.budget}×`,
+      ok ? 'ok' : 'OVER BUDGET',
+    ],
+    [
+      '  of it after the home screen appeared',
+      `${small.afterHomeMs.toFixed(1)} ms`,
+      `${large.afterHomeMs.toFixed(1)} ms = ${(large.afterHomeMs / small.afterHomeMs).toFixed(2)}×`,
+      '',
+      '',
+    ],
+    ['DOM elements', String(small.elements), String(large.elements), '', ''],
+    ['conversation rows in the DOM', String(small.rows), String(large.rows), '', ''],
+  ];
+  const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => l[i].length)));
+  for (const line of lines)
+    console.log(
+      line
+        .map((c, i) => c.padEnd(widths[i]))
+        .join('  ')
+        .trimEnd(),
+    );
+  console.log('');
+  return ok;
+}
