@@ -85,9 +85,11 @@ describe('one-to-one conversations', () => {
     ]);
     expect((await helper.findMember(annId))?.name).toBe('Annie');
 
-    await helper.updateMember(helper.me.copyWith({ name: 'Myself' }));
+    await helper.updateMember(helper.me.copyWith({ name: 'Myself', avatar: 'me.png' }));
     const all = await helper.fetchConversations();
     expect(all.map((c) => c.title)).toEqual(['Annie']);
+    // The run's own record follows the change.
+    expect([helper.me.name, helper.me.avatar]).toEqual(['Myself', 'me.png']);
   });
 
   it('deactivating a contact leaves its conversation as it was', async () => {

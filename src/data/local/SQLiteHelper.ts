@@ -241,7 +241,10 @@ export class SQLiteHelper implements ISQLiteHelper {
       await this.updateConversation(renamed);
       logd(` converastion find update   ${renamed.title}`);
     }
-    return this.db.memberDao.updateMember(MemberModel.fromEntity(member));
+    const changed = await this.db.memberDao.updateMember(MemberModel.fromEntity(member));
+    // Every later reader of `me` (new messages, headers) must see the user's new name or picture.
+    if (changed > 0 && member.id === this.me.id) this._self = member;
+    return changed;
   }
 
   // ---- calls ----

@@ -134,9 +134,11 @@ describe('the conversation list', () => {
     expect(titles(controller)).toEqual(['A', 'B']);
     expect(controller.conversations[1]?.lastMessage?.state).toBe(MessageState.sent);
     expect(controller.conversations[0]?.lastMessage?.state).toBe(MessageState.seen);
-    // Only the conversation record is stored: the message keeps its own state.
+    // The new state is stored with the message, so it is still there at the next start.
     const stored = await data.getConversation(controller.conversations[1]!.id);
-    expect(stored?.lastMessage?.state).toBe(MessageState.seen);
+    expect(stored?.lastMessage?.state).toBe(MessageState.sent);
+    const other = await data.getConversation(controller.conversations[0]!.id);
+    expect(other?.lastMessage?.state).toBe(MessageState.seen);
   });
 
   it('reloads and re-sorts on refreshAll, the list filling when the fetch completes', async () => {

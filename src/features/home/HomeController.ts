@@ -311,6 +311,11 @@ export class HomeController extends BaseController {
     });
     this.conversations[index] = updated;
     await this.dataManager.updateConversation(updated);
+    // The state lives in the message's own row: without this write the change would be
+    // gone at the next start.
+    const message = updated.lastMessage;
+    if (message && message.id !== null && message.id >= 0)
+      await this.dataManager.updateMessage(message);
   }
 
   async removeCallItem(index: number): Promise<void> {
