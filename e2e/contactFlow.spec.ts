@@ -1,57 +1,17 @@
-import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, E2E_ORIGIN, chromiumPath } from './chromium';
+import { expect, test, type Page } from '@playwright/test';
+import { SHOTS, appReady, translations, phoneProfilePerTest } from './support';
 
-const TRANSLATIONS = fileURLToPath(new URL('../public/assets/translations/', import.meta.url));
-const SHOTS = fileURLToPath(new URL('../e2e-output/screens/', import.meta.url));
-
-const table = JSON.parse(readFileSync(join(TRANSLATIONS, 'en_US.json'), 'utf8')) as Record<
-  string,
-  string
->;
-function en(key: string): string {
-  const text = table[key];
-  if (text === undefined) throw new Error(`en_US has no "${key}"`);
-  return text;
-}
-
-let profile: string;
-let context: BrowserContext;
-
-test.beforeEach(async () => {
-  profile = await mkdtemp(join(tmpdir(), 'velmora-contact-flow-'));
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS],
-    baseURL: `${E2E_ORIGIN}/`,
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-  });
-});
-
-test.afterEach(async () => {
-  await context.close();
-  await rm(profile, { recursive: true, force: true });
-});
-
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__velmora?.ready !== undefined);
-  await page.evaluate(async () => {
-    await window.__velmora!.ready;
-  });
-}
+const en = translations('en_US');
+const phone = phoneProfilePerTest('contact-flow');
 
 /** A fresh profile past the language choice, the onboarding and the terms, on the home screen. */
 async function openHome(): Promise<{ page: Page; errors: string[] }> {
-  const page = context.pages()[0] ?? (await context.newPage());
+  const page = phone.context.pages()[0] ?? (await phone.context.newPage());
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('./');
-  await ready(page);
+  await appReady(page);
   await page.evaluate(async () => {
     const prefs = window.__velmora!.preferenceHelper!;
     prefs.setLanguage('en_US');
@@ -60,7 +20,7 @@ async function openHome(): Promise<{ page: Page; errors: string[] }> {
     await prefs.flush();
   });
   await page.reload();
-  await ready(page);
+  await appReady(page);
   await expect(page.getByTestId('home')).toBeVisible();
   return { page, errors };
 }

@@ -1,43 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, E2E_ORIGIN, chromiumPath } from './chromium';
+import { expect, test, type Page } from '@playwright/test';
+import { SHOTS, translations, phoneProfilePerTest } from './support';
 
-const TRANSLATIONS = fileURLToPath(new URL('../public/assets/translations/', import.meta.url));
-const SHOTS = fileURLToPath(new URL('../e2e-output/screens/', import.meta.url));
 const TELEMETRY_PREFIX = 'velmora.telemetry.';
-
-const table = JSON.parse(readFileSync(join(TRANSLATIONS, 'en_US.json'), 'utf8')) as Record<
-  string,
-  string
->;
-function en(key: string): string {
-  const text = table[key];
-  if (text === undefined) throw new Error(`en_US has no "${key}"`);
-  return text;
-}
-
-let profile: string;
-let context: BrowserContext;
-
-test.beforeEach(async () => {
-  profile = await mkdtemp(join(tmpdir(), 'velmora-settings-'));
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS],
-    baseURL: `${E2E_ORIGIN}/`,
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-  });
-});
-
-test.afterEach(async () => {
-  await context.close();
-  await rm(profile, { recursive: true, force: true });
-});
+const en = translations('en_US');
+const phone = phoneProfilePerTest('settings');
 
 interface StagedCall {
   name: string;
@@ -55,7 +22,7 @@ async function openHome(
   calls: StagedCall[] = [],
   group: string | null = null,
 ): Promise<Page> {
-  const page = context.pages()[0] ?? (await context.newPage());
+  const page = phone.context.pages()[0] ?? (await phone.context.newPage());
   await page.goto('./');
   await page.evaluate(
     async ({ contacts, calls, group }) => {

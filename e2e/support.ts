@@ -1,0 +1,63 @@
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, test, type BrowserContext, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, E2E_ORIGIN, chromiumPath } from './chromium';
+
+const TRANSLATIONS = fileURLToPath(new URL('../public/assets/translations/', import.meta.url));
+
+/** Where browser tests put the screenshots that a person looks at. */
+export const SHOTS = fileURLToPath(new URL('../e2e-output/screens/', import.meta.url));
+
+/** The texts of one translation file by key; a missing key fails the test that asks for it. */
+export function translations(tag: string): (key: string) => string {
+  const table = JSON.parse(readFileSync(join(TRANSLATIONS, `${tag}.json`), 'utf8')) as Record<
+    string,
+    string
+  >;
+  return (key) => {
+    const text = table[key];
+    if (text === undefined) throw new Error(`${tag} has no "${key}"`);
+    return text;
+  };
+}
+
+/**
+ * Gives every test of the file a fresh persistent profile at phone size, so that
+ * storage behaves as on a device and nothing leaks from one test to the next.
+ */
+export function phoneProfilePerTest(name: string): { readonly context: BrowserContext } {
+  let profile = '';
+  let context: BrowserContext | undefined;
+  test.beforeEach(async () => {
+    profile = await mkdtemp(join(tmpdir(), `velmora-${name}-`));
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: [...CHROMIUM_ARGS],
+      baseURL: `${E2E_ORIGIN}/`,
+      viewport: { width: 390, height: 844 },
+      locale: 'en-US',
+    });
+  });
+  test.afterEach(async () => {
+    await context?.close();
+    context = undefined;
+    await rm(profile, { recursive: true, force: true });
+  });
+  return {
+    get context(): BrowserContext {
+      if (!context) throw new Error('the profile is open only inside a test');
+      return context;
+    },
+  };
+}
+
+/** Waits until the app's storage is open and the test hook is filled in. */
+export async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__velmora?.ready !== undefined);
+  await page.evaluate(async () => {
+    await window.__velmora!.ready;
+  });
+}
