@@ -9,7 +9,9 @@ import {
   UserStatus,
   type MemberEntityFields,
 } from '@/domain';
+import { PreferenceHelper } from '../local/PreferenceHelper';
 import { SQLiteHelper } from '../local/SQLiteHelper';
+import type { KeyValueStore } from '@/platform/preferenceStore';
 import { openNodeSqlDriver } from '../local/sqlite/node';
 import type { SqlDriver } from '../local/sqlite/SqlDriver';
 
@@ -81,4 +83,25 @@ export function call(
     isVoiceCall: true,
     ...fields,
   });
+}
+
+/** A preference store in memory, optionally holding values already. */
+export function memoryStore(seed: Record<string, string> = {}): KeyValueStore {
+  const values = new Map(Object.entries(seed));
+  return {
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => void values.set(key, value),
+    remove: async (key) => void values.delete(key),
+  };
+}
+
+/** Opened preferences over `store` and a fresh database, as a data service is built from them. */
+export async function openStorage(
+  store: KeyValueStore = memoryStore(),
+  locale = 'en_US',
+): Promise<{ prefs: PreferenceHelper; helper: SQLiteHelper }> {
+  const prefs = new PreferenceHelper(store, locale);
+  await prefs.initPreference();
+  const { helper } = await openHelper();
+  return { prefs, helper };
 }

@@ -4,8 +4,8 @@ import { Navigator } from '@/app/navigation/Navigator';
 import { Registry } from '@/app/navigation/Registry';
 import { Routes } from '@/app/navigation/Routes';
 import { IDataManagerToken } from '@/app/bindings/appTokens';
-import { DataManager, PreferenceHelper, type KeyValueStore } from '@/data';
-import { conversation, member, openHelper } from '@/data/testing/fixtures';
+import { DataManager } from '@/data';
+import { conversation, member, memoryStore, openStorage } from '@/data/testing/fixtures';
 import {
   CallState,
   ConversationEntity,
@@ -19,19 +19,8 @@ import { ChatBinding } from './ChatBinding';
 import { ChatController, type ChatControllerOptions } from './ChatController';
 import { registryHomeLink, type HomeLink } from './homeLink';
 
-function memoryStore(): KeyValueStore {
-  const values = new Map<string, string>();
-  return {
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => void values.set(key, value),
-    remove: async (key) => void values.delete(key),
-  };
-}
-
 async function dataManager(): Promise<DataManager> {
-  const prefs = new PreferenceHelper(memoryStore(), 'en_US');
-  await prefs.initPreference();
-  const { helper } = await openHelper();
+  const { prefs, helper } = await openStorage(memoryStore(), 'en_US');
   return new DataManager(prefs, helper);
 }
 

@@ -4,8 +4,8 @@ import { CreateContactArg } from '@/app/navigation/arguments/CreateContactArg';
 import { Navigator } from '@/app/navigation/Navigator';
 import { Registry } from '@/app/navigation/Registry';
 import { Routes } from '@/app/navigation/Routes';
-import { DataManager, PreferenceHelper, type KeyValueStore } from '@/data';
-import { member, openHelper } from '@/data/testing/fixtures';
+import { DataManager } from '@/data';
+import { member, memoryStore, openStorage } from '@/data/testing/fixtures';
 import { MemberEntity, UserStatus } from '@/domain';
 import { installTranslations } from '@/domain/testing/installTranslations';
 import { contactRecord, type ContactFields } from './contactRules';
@@ -17,19 +17,8 @@ const EN = JSON.parse(
 
 beforeAll(() => installTranslations(EN));
 
-function memoryStore(): KeyValueStore {
-  const values = new Map<string, string>();
-  return {
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => void values.set(key, value),
-    remove: async (key) => void values.delete(key),
-  };
-}
-
 async function dataManager(): Promise<DataManager> {
-  const prefs = new PreferenceHelper(memoryStore(), 'en_US');
-  await prefs.initPreference();
-  const { helper } = await openHelper();
+  const { prefs, helper } = await openStorage(memoryStore(), 'en_US');
   return new DataManager(prefs, helper);
 }
 

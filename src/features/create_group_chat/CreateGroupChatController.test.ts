@@ -3,8 +3,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Navigator } from '@/app/navigation/Navigator';
 import { Registry } from '@/app/navigation/Registry';
 import { Routes } from '@/app/navigation/Routes';
-import { DataManager, PreferenceHelper, type KeyValueStore } from '@/data';
-import { conversation, member, openHelper } from '@/data/testing/fixtures';
+import { DataManager } from '@/data';
+import { conversation, member, memoryStore, openStorage } from '@/data/testing/fixtures';
 import { ConversationEntity, MemberEntity } from '@/domain';
 import { installTranslations } from '@/domain/testing/installTranslations';
 import { CreateGroupChatController } from './CreateGroupChatController';
@@ -16,20 +16,9 @@ const EN = JSON.parse(
 
 beforeAll(() => installTranslations(EN));
 
-function memoryStore(): KeyValueStore {
-  const values = new Map<string, string>();
-  return {
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => void values.set(key, value),
-    remove: async (key) => void values.delete(key),
-  };
-}
-
 /** A data service over a fresh database holding the given contacts; returns them stored. */
 async function seeded(names: readonly string[]) {
-  const prefs = new PreferenceHelper(memoryStore(), 'en_US');
-  await prefs.initPreference();
-  const { helper } = await openHelper();
+  const { prefs, helper } = await openStorage(memoryStore(), 'en_US');
   const data = new DataManager(prefs, helper);
   const contacts: MemberEntity[] = [];
   for (const name of names) {

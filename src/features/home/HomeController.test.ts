@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Routes } from '@/app/navigation/Routes';
-import { DataManager, PreferenceHelper, type KeyValueStore } from '@/data';
-import { call, conversation, member, openHelper, textMessage } from '@/data/testing/fixtures';
+import { DataManager, type KeyValueStore } from '@/data';
+import { call, conversation, member, openStorage, textMessage } from '@/data/testing/fixtures';
 import { ChatLayout, ConversationEntity, MemberEntity, MessageState, UserStatus } from '@/domain';
 import { EXIT_PRESS_MS, HomeController, type HomeControllerOptions } from './HomeController';
 
@@ -33,9 +33,7 @@ async function setUp(
   options: HomeControllerOptions = {},
 ): Promise<Setup> {
   const store = new MemoryStore();
-  const prefs = new PreferenceHelper(store, 'en_US');
-  await prefs.initPreference();
-  const { helper } = await openHelper();
+  const { prefs, helper } = await openStorage(store, 'en_US');
   const data = new DataManager(prefs, helper);
   await seed(data);
   const events: Array<[string, unknown]> = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DataManager, PreferenceHelper } from '@/data';
-import { openHelper } from '@/data/testing/fixtures';
+import { DataManager } from '@/data';
+import { memoryStore, openStorage } from '@/data/testing/fixtures';
 import {
   AnalyticSender,
   LocalTelemetryBackend,
@@ -11,19 +11,8 @@ import {
 import { RatingFlow } from './ratingFlow';
 import { SettingsActions } from './SettingsActions';
 
-function memoryStore(seed: Record<string, string> = {}) {
-  const map = new Map(Object.entries(seed));
-  return {
-    get: async (key: string) => map.get(key) ?? null,
-    set: async (key: string, value: string) => void map.set(key, value),
-    remove: async (key: string) => void map.delete(key),
-  };
-}
-
 async function dataManager(seed: Record<string, string> = {}, locale = 'en_US') {
-  const prefs = new PreferenceHelper(memoryStore(seed), locale);
-  await prefs.initPreference();
-  const { helper } = await openHelper();
+  const { prefs, helper } = await openStorage(memoryStore(seed), locale);
   return new DataManager(prefs, helper);
 }
 

@@ -1,27 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CreateContactArg } from '@/app/navigation/arguments/CreateContactArg';
 import { Routes } from '@/app/navigation/Routes';
-import { DataManager, PreferenceHelper } from '@/data';
-import { call, conversation, member, openHelper } from '@/data/testing/fixtures';
+import { DataManager } from '@/data';
+import { call, conversation, member, memoryStore, openStorage } from '@/data/testing/fixtures';
 import type { MemberEntity } from '@/domain';
 import { HomeController } from '../HomeController';
 import { PeopleActions } from './PeopleActions';
 import { peopleContent } from './peopleRows';
 
-function memoryStore() {
-  const map = new Map<string, string>();
-  return {
-    get: async (key: string) => map.get(key) ?? null,
-    set: async (key: string, value: string) => void map.set(key, value),
-    remove: async (key: string) => void map.delete(key),
-  };
-}
-
 /** Ann and Bob, Ann's one-to-one chat with a call, and a group of both. */
 async function staged(answers: { navigate?: unknown; confirm?: boolean } = {}) {
-  const prefs = new PreferenceHelper(memoryStore(), 'en_US');
-  await prefs.initPreference();
-  const { helper } = await openHelper();
+  const { prefs, helper } = await openStorage(memoryStore(), 'en_US');
   const data = new DataManager(prefs, helper);
   const ann = member({ name: 'Ann' });
   const bob = member({ name: 'Bob' });
