@@ -1,0 +1,80 @@
+import Picker from 'react-mobile-picker';
+import { useMemo, useState } from 'react';
+import { localeService } from '@/i18n';
+import { CSText, useOverlayClose } from '@/ui';
+import { twoDigits, wheelValues } from './editRules';
+import {
+  clampDividerTime,
+  composeDividerTime,
+  daysInMonth,
+  dividerParts,
+  dividerYears,
+  monthNames,
+  pickerLocale,
+  type DividerParts,
+} from './timeDividerRules';
+import styles from './EditSheet.module.css';
+
+/** What the time-divider picker closes with. */
+export type TimeDividerChoice = { kind: 'save'; time: number } | { kind: 'remove' };
+
+export interface TimeDividerPickerProps {
+  /** The divider's moment, ms since the epoch. */
+  initial: number;
+  /** The latest selectable moment: when the picker opened. */
+  now: number;
+}
+
+type Column = keyof DividerParts;
+
+/** Wheels for year, month, day, hour and minute with "remove" (cancel) and "save" (confirm) above. */
+export function TimeDividerPicker({ initial, now }: TimeDividerPickerProps) {
+  const close = useOverlayClose<TimeDividerChoice>();
+  const [time, setTime] = useState(() => clampDividerTime(initial, now));
+  const parts = dividerParts(time);
+  const months = useMemo(() => monthNames(pickerLocale(localeService.languageCode)), []);
+  const columns: readonly {
+    name: Column;
+    values: readonly number[];
+    label: (n: number) => string;
+  }[] = [
+    { name: 'year', values: dividerYears(now), label: String },
+    { name: 'month', values: wheelValues(12), label: (m) => months[m] ?? '' },
+    {
+      name: 'day',
+      values: wheelValues(daysInMonth(parts.year, parts.month)).map((d) => d + 1),
+      label: twoDigits,
+    },
+    { name: 'hour', values: wheelValues(24), label: twoDigits },
+    { name: 'minute', values: wheelValues(60), label: twoDigits },
+  ];
+  return (
+    <div className={styles.sheet} data-testid="time-divider-picker">
+      <div className={styles.pickerTitle}>
+        <button type="button" onClick={() => close({ kind: 'remove' })}>
+          <CSText textKey="remove" />
+        </button>
+        <button type="button" onClick={() => close({ kind: 'save', time })}>
+          <CSText textKey="save" />
+        </button>
+      </div>
+      <Picker
+        value={{ ...parts }}
+        onChange={(next) => setTime(composeDividerTime(next, now))}
+        height={210}
+        itemHeight={36}
+        wheelMode="natural"
+      >
+        {columns.map((column) => (
+          <Picker.Column key={column.name} name={column.name}>
+            {column.values.map((v) => (
+              <Picker.Item key={v} value={v}>
+                <span className={styles.pickerItem}>{column.label(v)}</span>
+              </Picker.Item>
+            ))}
+          </Picker.Column>
+        ))}
+      </Picker>
+    </div>
+  );
+}
