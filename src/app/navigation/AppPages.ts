@@ -1,3 +1,4 @@
+import { ChatBinding } from '@/features/chat/ChatBinding';
 import { HomeBinding } from '@/features/home/HomeBinding';
 import { ChooseLanguageBinding } from '@/features/choose_language/ChooseLanguageBinding';
 import { CreateContactBinding } from '@/features/create_contact/CreateContactBinding';
@@ -13,7 +14,6 @@ import { Routes } from './Routes';
 
 /** Routes whose screens are still to come: each opens a page that names it and goes back. */
 const PENDING_ROUTES = [
-  Routes.chat,
   Routes.chatSetting,
   Routes.voiceCall,
   Routes.groupCall,
@@ -45,6 +45,11 @@ export class AppPages {
       name: Routes.home,
       screen: lazyScreen(() => import('@/features/home/HomeScreen').then((m) => m.HomeScreen)),
       binding: new HomeBinding(),
+    },
+    {
+      name: Routes.chat,
+      screen: lazyScreen(() => import('@/features/chat/ChatScreen').then((m) => m.ChatScreen)),
+      binding: new ChatBinding(),
     },
     {
       name: Routes.gallery,

@@ -1,0 +1,253 @@
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { SHOTS, appReady, translations, phoneProfilePerTest } from './support';
+
+const en = translations('en_US');
+const phone = phoneProfilePerTest('chat');
+
+/** A fresh profile past the first-start screens, with three seeded conversations. */
+async function openSeededHome(): Promise<Page> {
+  const page = phone.context.pages()[0] ?? (await phone.context.newPage());
+  await page.goto('./');
+  await appReady(page);
+  await page.evaluate(async () => {
+    const hook = window.__velmora!;
+    const prefs = hook.preferenceHelper!;
+    prefs.setLanguage('en_US');
+    prefs.setOnboarding();
+    prefs.setCondition();
+    prefs.setFirstOpenPeopleTab();
+    await prefs.flush();
+    const data = hook.dataManager!;
+    const d = hook.domain!;
+    const now = Date.now();
+    const chat = async (name: string, status: string, text: string, at: number) => {
+      const fields = {
+        name,
+        avatar: '',
+        description: '',
+        description1: '',
+        id: -1,
+        showStory: false,
+        userStatus: status,
+        isFamousPeople: false,
+        isActive: true,
+      } as ConstructorParameters<typeof d.MemberEntity>[0];
+      const friend = new d.MemberEntity(fields);
+      const member = friend.copyWith({ id: await data.createMember(friend) });
+      const c = new d.ConversationEntity({
+        id: -1,
+        title: name,
+        avatar: '',
+        members: [member],
+        timeCreated: at,
+        userStatus: fields.userStatus,
+      });
+      const id = await data.createConversation(c);
+      const message = new d.MessageEntity({
+        content: text,
+        timestamp: at,
+        messageType: d.MessageType.text,
+        state: d.MessageState.seen,
+        sender: member,
+        conversationId: id,
+      });
+      const messageId = await data.insertMessage(message);
+      await data.updateConversation(
+        c.copyWith({ id, lastMessage: message.copyWith({ id: messageId }) }),
+      );
+    };
+    await chat('Lena Hart', d.UserStatus.active, 'Are you coming tonight?', now - 60 * 60_000);
+    await chat('Omar Reyes', d.UserStatus.active, 'Call me later', now - 10 * 60_000);
+    await chat('Bo Lindqvist', d.UserStatus.block, 'Bye', now - 2 * 60 * 60_000);
+  });
+  await page.reload();
+  await appReady(page);
+  await expect(page.getByTestId('home')).toBeVisible();
+  return page;
+}
+
+const rows = (page: Page) => page.getByTestId('conversation-item');
+
+async function openChat(page: Page, title: string): Promise<void> {
+  await rows(page).filter({ hasText: title }).click();
+  await expect(page.getByTestId('chat')).toBeVisible();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+}
+
+/** The rows of the message list from the top down, as kind and text. */
+async function shownMessages(page: Page): Promise<string[]> {
+  const list = page
+    .getByTestId('chat')
+    .locator(
+      '[data-testid="message-row"], [data-testid="time-divider"], [data-testid="text-divider"]',
+    );
+  return list.evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const kind = node.getAttribute('data-kind') ?? node.getAttribute('data-testid');
+      return `${kind}:${node.textContent?.trim() ?? ''}`;
+    }),
+  );
+}
+
+async function sendAs(page: Page, text: string, sender: string): Promise<void> {
+  const box = page.getByRole('textbox', { name: en('message') });
+  await box.fill(text);
+  await expect(page.getByRole('button', { name: en('send') })).toHaveAttribute('data-face', 'icon');
+  await page.getByRole('button', { name: en('send') }).click();
+  await page.getByRole('menuitem', { name: sender }).click();
+  await expect(box).toHaveValue('');
+}
+
+test('messages staged for both sides show in order, lead the home list and survive a reload', async () => {
+  const page = await openSeededHome();
+  await expect(rows(page).first()).toContainText('Omar Reyes');
+  await openChat(page, 'Lena Hart');
+  await expect(page.getByRole('textbox', { name: en('message') })).toBeVisible();
+
+  // A sticker from the panel, sent as the friend.
+  await page.getByRole('button', { name: en('message_reaction') }).click();
+  const panel = page.getByTestId('reaction-panel');
+  await expect(panel).toBeVisible();
+  expect((await panel.boundingBox())?.height).toBe(290);
+  const sticker = panel.locator('[data-sticker]').first();
+  const stickerPath = await sticker.getAttribute('data-sticker');
+  await sticker.click();
+  await page.getByRole('menuitem', { name: 'Lena Hart' }).click();
+  await expect(page.getByTestId('chat').getByTestId('sticker')).toHaveCount(1);
+
+  // Back closes the panel first and keeps the chat open.
+  await page
+    .getByTestId('chat')
+    .getByRole('button', { name: en('back') })
+    .first()
+    .click();
+  await expect(panel).toHaveCount(0);
+  await expect(page.getByTestId('chat')).toBeVisible();
+
+  await sendAs(page, 'On my way', en('me'));
+  await sendAs(page, 'Great, see you!', 'Lena Hart');
+
+  const expected = [
+    'text:Are you coming tonight?',
+    'sticker:',
+    'text:On my way',
+    'text:Great, see you!',
+  ];
+  await expect.poll(() => shownMessages(page)).toEqual(expected);
+  // Mine on the right, the friend's on the left.
+  const mine = page.getByTestId('message-row').filter({ hasText: 'On my way' });
+  const theirs = page.getByTestId('message-row').filter({ hasText: 'Great, see you!' });
+  const mineBubble = await mine.getByTestId('bubble').boundingBox();
+  const theirBubble = await theirs.getByTestId('bubble').boundingBox();
+  expect(mineBubble!.x + mineBubble!.width).toBeGreaterThan(340);
+  expect(theirBubble!.x).toBeLessThan(120);
+  // The newest message rests just above the input bar.
+  const bar = await page.getByTestId('input-bar').boundingBox();
+  await expect
+    .poll(async () => {
+      const newest = await theirs.boundingBox();
+      return bar!.y - (newest!.y + newest!.height);
+    })
+    .toBeLessThan(40);
+  await page.screenshot({ path: join(SHOTS, 'chat-screen.png') });
+
+  const sticked = await page.getByTestId('chat').getByTestId('sticker').getAttribute('src');
+  expect(sticked).toContain(stickerPath!.split('/').pop());
+
+  // Home: the conversation is first, with the newest text as its preview.
+  await page
+    .getByTestId('chat')
+    .getByRole('button', { name: en('back') })
+    .first()
+    .click();
+  await expect(page.getByTestId('home')).toBeVisible();
+  await expect(rows(page).first()).toContainText('Lena Hart');
+  await expect(rows(page).first().getByTestId('preview-text')).toContainText('Great, see you!');
+
+  await page.reload();
+  await appReady(page);
+  await expect(rows(page).first()).toContainText('Lena Hart');
+  await openChat(page, 'Lena Hart');
+  await expect.poll(() => shownMessages(page)).toEqual(expected);
+});
+
+test('the send button shows the like face when empty, and a dismissed sender menu keeps the text', async () => {
+  const page = await openSeededHome();
+  await openChat(page, 'Omar Reyes');
+  const send = page.getByRole('button', { name: en('send') });
+  await expect(send).toHaveAttribute('data-face', 'icon');
+  await expect(send.locator('[style*="ic_like"]')).toHaveCount(1);
+  const box = page.getByRole('textbox', { name: en('message') });
+  await box.fill('draft');
+  await expect(send.locator('[style*="ic_send"]')).toHaveCount(1);
+  await send.click();
+  await expect(page.getByRole('menuitem', { name: en('me') })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect(box).toHaveValue('draft');
+  await expect.poll(() => shownMessages(page)).toEqual(['text:Call me later']);
+
+  // An empty text sends the like.
+  await box.fill('');
+  await send.click();
+  await page.getByRole('menuitem', { name: en('me') }).click();
+  await expect.poll(() => shownMessages(page)).toEqual(['text:Call me later', 'text:👍']);
+});
+
+test('a blocked conversation shows the notice instead of the input', async () => {
+  const page = await openSeededHome();
+  await openChat(page, 'Bo Lindqvist');
+  await expect(page.getByTestId('message-row').filter({ hasText: 'Bye' })).toBeVisible();
+  const notice = page.getByTestId('blocked-notice');
+  await expect(notice).toContainText(en('cant_reply_conversation'));
+  await expect(notice).toContainText(en('learn_more'));
+  await expect(page.getByRole('textbox', { name: en('message') })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: en('send') })).toHaveCount(0);
+  await page.screenshot({ path: join(SHOTS, 'chat-screen-blocked.png') });
+});
+
+test('the more menu adds a time divider from the wheel picker and a text divider', async () => {
+  const page = await openSeededHome();
+  await openChat(page, 'Omar Reyes');
+  await page.getByRole('button', { name: en('more_actions') }).click();
+  await page.getByRole('menuitem', { name: en('add_date_divider') }).click();
+  const picker = page.getByTestId('time-divider-picker');
+  await expect(picker).toBeVisible();
+  // It starts at the present moment: this year, month and day are the chosen ones.
+  const today = new Date();
+  const chosen = picker.locator('[data-selected]');
+  await expect(chosen.nth(0)).toHaveText(String(today.getFullYear()));
+  await expect(chosen.nth(2)).toHaveText(String(today.getDate()).padStart(2, '0'));
+  await page.waitForTimeout(500); // the wheels glide to their places
+  await page.screenshot({ path: join(SHOTS, 'chat-screen-time-picker.png') });
+  await picker.getByRole('button', { name: en('confirm') }).click();
+  await expect.poll(async () => (await shownMessages(page)).length).toBe(2);
+  expect((await shownMessages(page))[1]).toMatch(/^time-divider:/);
+
+  await page.getByRole('button', { name: en('more_actions') }).click();
+  await page.getByRole('menuitem', { name: en('add_text_divider') }).click();
+  await page.getByRole('textbox', { name: en('content') }).fill('Later that day');
+  await page.getByRole('button', { name: en('save') }).click();
+  await expect.poll(async () => (await shownMessages(page))[2]).toBe('text-divider:Later that day');
+
+  // The photo sheet opens for a new message; dismissing it sends nothing.
+  await page.getByRole('button', { name: en('media_message') }).click();
+  await expect(page.locator('[data-overlay-name="media_message"]')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-overlay-name="media_message"]')).toHaveCount(0);
+  expect(await shownMessages(page)).toHaveLength(3);
+
+  // The emoji tab types into the text box.
+  await page.getByRole('button', { name: en('message_reaction') }).click();
+  await page.getByRole('tab', { name: en('emoji_tab') }).click();
+  const firstEmoji = page.getByTestId('reaction-panel').getByRole('gridcell').first();
+  await expect(firstEmoji).toBeVisible();
+  const picked = (await firstEmoji.textContent()) ?? '';
+  await firstEmoji.click();
+  await expect(page.getByRole('textbox', { name: en('message') })).toHaveValue(picked);
+  await page.waitForTimeout(300); // the action icons finish collapsing
+  await page.screenshot({ path: join(SHOTS, 'chat-screen-emoji.png') });
+  await page.getByRole('button', { name: en('delete') }).click();
+  await expect(page.getByRole('textbox', { name: en('message') })).toHaveValue('');
+});
