@@ -251,3 +251,22 @@ test('the more menu adds a time divider from the wheel picker and a text divider
   await page.getByRole('button', { name: en('delete') }).click();
   await expect(page.getByRole('textbox', { name: en('message') })).toHaveValue('');
 });
+
+test('tapping a bubble opens its editor, and the changed text shows and stays stored', async () => {
+  const page = await openSeededHome();
+  await openChat(page, 'Lena Hart');
+  const chat = page.getByTestId('chat');
+  await chat.getByText('Are you coming tonight?').click();
+
+  const field = page.getByRole('textbox', { name: en('content') });
+  await expect(field).toHaveValue('Are you coming tonight?');
+  await field.fill('Are you coming at nine?');
+  await page.getByRole('button', { name: en('save') }).click();
+  await expect(chat.getByText('Are you coming at nine?')).toBeVisible();
+  await expect(chat.getByText('Are you coming tonight?')).toHaveCount(0);
+
+  await page.reload();
+  await appReady(page);
+  await openChat(page, 'Lena Hart');
+  await expect(page.getByTestId('chat').getByText('Are you coming at nine?')).toBeVisible();
+});

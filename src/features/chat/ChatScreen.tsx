@@ -4,6 +4,7 @@ import { Navigator } from '@/app/navigation/Navigator';
 import { useController, useRoute } from '@/app/navigation/routeContext';
 import { ConversationX } from '@/domain';
 import { ChatController } from './ChatController';
+import { openMessageEditor } from './edit/openMessageEditor';
 import { ChatTitleBar } from './input/ChatTitleBar';
 import { InputComponent } from './input/InputComponent';
 import { MessageList } from './messages/MessageList';
@@ -19,6 +20,23 @@ export const ChatScreen = observer(function ChatScreen() {
   const back = () => {
     if (controller.handleBack()) return;
     if (Navigator.instance.top === route) Navigator.instance.back();
+  };
+
+  // A tap on a bubble opens its editor; while messages are selected it adds to the selection.
+  const tapMessage = (index: number, callBack: boolean) => {
+    if (controller.messagesSelected.length > 0) {
+      controller.toggleSelection(index);
+      return;
+    }
+    const message = controller.messages[index];
+    if (!message || callBack) return;
+    void openMessageEditor(message, {
+      members: controller.chatMembers,
+      me: controller.me,
+      onDelete: () => controller.removeMessage(index),
+    }).then((changed) => {
+      if (changed) controller.updateMessage(index, changed);
+    });
   };
 
   return (
@@ -44,6 +62,7 @@ export const ChatScreen = observer(function ChatScreen() {
           header={null}
           selected={controller.messagesSelected}
           growKey={controller.lastMessageAni}
+          onTapMessage={tapMessage}
         />
       </div>
       <InputComponent controller={controller} />
