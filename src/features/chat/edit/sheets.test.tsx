@@ -1,12 +1,11 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
+import { member as makeMember } from '@/data/testing/fixtures';
 import {
   CallState,
-  MemberEntity,
   MessageEntity,
   MessageState,
   MessageType,
-  UserStatus,
   type MessageEntityInit,
 } from '@/domain';
 import { CallWidget } from './CallWidget';
@@ -17,17 +16,7 @@ import { TextWidget } from './TextWidget';
 import type { VariantProps } from './TextWidget';
 
 const member = (id: number, name: string) =>
-  new MemberEntity({
-    name,
-    avatar: '',
-    description: '',
-    description1: '',
-    id,
-    showStory: false,
-    userStatus: UserStatus.active,
-    isFamousPeople: false,
-    isActive: true,
-  });
+  makeMember({ id, name, description: '', description1: '' });
 const ME = member(1, 'me');
 const ANN = member(2, 'Ann');
 

@@ -1,8 +1,8 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
+import { member as makeMember } from '@/data/testing/fixtures';
 import {
   ChatLayout,
-  MemberEntity,
   MessageEntity,
   MessageState,
   MessageType,
@@ -12,17 +12,7 @@ import {
 import { MessageWidget } from './MessageWidget';
 
 const member = (id: number, name: string) =>
-  new MemberEntity({
-    name,
-    avatar: '',
-    description: '',
-    description1: '',
-    id,
-    showStory: false,
-    userStatus: UserStatus.active,
-    isFamousPeople: false,
-    isActive: true,
-  });
+  makeMember({ id, name, description: '', description1: '' });
 const ME = member(1, 'Me');
 const ANN = member(2, 'Ann');
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { member as makeMember } from '@/data/testing/fixtures';
 import {
   MemberEntity,
   MessageEntity,
   MessageState,
   MessageType,
-  UserStatus,
   type MessageEntityInit,
 } from '@/domain';
 import {
@@ -19,17 +19,7 @@ import {
 } from './placement';
 
 const member = (id: number, name: string) =>
-  new MemberEntity({
-    name,
-    avatar: '',
-    description: '',
-    description1: '',
-    id,
-    showStory: false,
-    userStatus: UserStatus.active,
-    isFamousPeople: false,
-    isActive: true,
-  });
+  makeMember({ id, name, description: '', description1: '' });
 
 const ME = member(1, 'Me');
 const ANN = member(2, 'Ann');
