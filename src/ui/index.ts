@@ -11,6 +11,7 @@ export { CSIcon, type CSIconProps, type IconFit } from './components/CSIcon';
 export { iconKind, type IconKind } from './components/iconKind';
 export { BrokenImageIcon } from './components/BrokenImageIcon';
 export { CommonIcon, type CommonIconProps } from './components/CommonIcon';
+export { BackButton, type BackButtonProps } from './components/BackButton';
 export { CircleImage, type CircleImageProps } from './components/CircleImage';
 export { circleImageSource, DEFAULT_AVATAR } from './components/circleImageSource';
 export { useMediaUrl } from './useMediaUrl';

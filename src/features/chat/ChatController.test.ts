@@ -5,7 +5,13 @@ import { Registry } from '@/app/navigation/Registry';
 import { Routes } from '@/app/navigation/Routes';
 import { IDataManagerToken } from '@/app/bindings/appTokens';
 import { DataManager } from '@/data';
-import { conversation, member, memoryStore, openStorage } from '@/data/testing/fixtures';
+import {
+  conversation,
+  member,
+  memoryStore,
+  openStorage,
+  textMessage,
+} from '@/data/testing/fixtures';
 import {
   CallState,
   ConversationEntity,
@@ -102,21 +108,14 @@ async function openChat({
   };
 }
 
+/** A stored-looking text of `sender`, at a fixed time unless `fields` says otherwise. */
 function msg(
   sender: MemberEntity,
   conversationId: number,
   content: string,
   fields: Partial<ConstructorParameters<typeof MessageEntity>[0]> = {},
 ): MessageEntity {
-  return new MessageEntity({
-    content,
-    timestamp: 1_700_000_000_000,
-    messageType: MessageType.text,
-    state: MessageState.seen,
-    sender,
-    conversationId,
-    ...fields,
-  });
+  return textMessage(sender, conversationId, content, { timestamp: 1_700_000_000_000, ...fields });
 }
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type DragEvent } from 'react';
 import { useController } from '@/app/navigation/routeContext';
 import { tr } from '@/i18n';
-import { CSText } from '@/ui';
+import { CSText, BackButton } from '@/ui';
 import { GalleryCell } from './components/GalleryCell';
 import { GalleryController } from './GalleryController';
 import { nearEnd } from './galleryRules';
@@ -57,19 +57,7 @@ export const GalleryScreen = observer(function GalleryScreen() {
   return (
     <div className={styles.screen} data-testid="gallery">
       <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={tr('back')}
-          onClick={() => controller.back()}
-        >
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              fill="currentColor"
-              d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z"
-            />
-          </svg>
-        </button>
+        <BackButton className={styles.iconButton} onPress={() => controller.back()} />
         <h1 className={styles.title}>Gallery</h1>
         {controller.canFinish && (
           <button type="button" className={styles.ok} onClick={() => controller.done()}>

@@ -10,10 +10,9 @@ import { changeMode, tabletMode } from '@/app/tabletMode';
 import { useWindowSize } from '@/app/useWindowSize';
 import { ChangeAvatar } from '@/features/create_contact/ChangeAvatar';
 import { HomeController } from '@/features/home/HomeController';
-import { tr } from '@/i18n';
 import { NativeMethod } from '@/platform/host';
 import { analyticSender, reportFeedback } from '@/platform/telemetry';
-import { CSText, SelectAddress, showCustomDialog } from '@/ui';
+import { CSText, SelectAddress, showCustomDialog, BackButton } from '@/ui';
 import { languageItems } from './languageItems';
 import { LayoutChoiceCard } from './LayoutChoiceCard';
 import { RatingDialog } from './RatingDialog';
@@ -72,19 +71,7 @@ export const ProfileSettingScreen = observer(function ProfileSettingScreen() {
   return (
     <div className={styles.screen} data-testid="profile-setting">
       <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label={tr('back')}
-          onClick={() => Navigator.instance.back()}
-        >
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              fill="currentColor"
-              d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z"
-            />
-          </svg>
-        </button>
+        <BackButton className={styles.back} onPress={() => Navigator.instance.back()} />
         <CSText as="h1" className={styles.title} textKey="settings" />
         <span className={styles.barEnd} aria-hidden="true" />
       </header>

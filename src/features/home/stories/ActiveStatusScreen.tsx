@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Navigator } from '@/app/navigation/Navigator';
 import { useController } from '@/app/navigation/routeContext';
-import { tr } from '@/i18n';
-import { CSText } from '@/ui';
+import { CSText, BackButton } from '@/ui';
 import { HomeController } from '../HomeController';
 import { StoriesPage } from './StoriesPage';
 import styles from './ActiveStatusScreen.module.css';
@@ -13,19 +12,7 @@ export const ActiveStatusScreen = observer(function ActiveStatusScreen() {
   return (
     <div className={styles.screen} data-testid="story-setting">
       <header className={`vl-app-bar ${styles.bar}`}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label={tr('back')}
-          onClick={() => Navigator.instance.back()}
-        >
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              fill="currentColor"
-              d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z"
-            />
-          </svg>
-        </button>
+        <BackButton className={styles.back} onPress={() => Navigator.instance.back()} />
         <CSText as="h1" className="vl-app-bar__title" textKey="stories" />
       </header>
       <div className={styles.body}>
