@@ -35,3 +35,6 @@ export const CHROMIUM_ARGS: readonly string[] = [
 /** The e2e build as served by the test web server (E2E_PORT moves it beside another run). */
 export const E2E_PORT = Number(process.env['E2E_PORT']) || 4174;
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+
+/** Where Playwright writes its results and the tests their screenshots. */
+export const E2E_OUTPUT = process.env['E2E_OUTPUT'] ?? 'e2e-output';

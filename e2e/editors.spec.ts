@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { SHOTS } from './support';
 import { CHROMIUM_ARGS, E2E_ORIGIN, chromiumPath } from './chromium';
 
 const TRANSLATIONS = fileURLToPath(new URL('../public/assets/translations/', import.meta.url));
-const SHOTS = fileURLToPath(new URL('../e2e-output/screens/', import.meta.url));
 const table = JSON.parse(readFileSync(join(TRANSLATIONS, 'en_US.json'), 'utf8')) as Record<
   string,
   string

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, expect, test, type BrowserContext } from '@playwright/test';
+import { SHOTS } from './support';
 import { CHROMIUM_ARGS, E2E_ORIGIN, chromiumPath } from './chromium';
 
 const en = JSON.parse(
@@ -12,7 +13,6 @@ const en = JSON.parse(
     'utf8',
   ),
 ) as Record<string, string>;
-const SHOTS = fileURLToPath(new URL('../e2e-output/screens/', import.meta.url));
 
 let profile: string;
 

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { SHOTS } from './support';
 
 /** English texts as the app shows them; a key without a text shows as itself. */
 const EN_PATH = 'public/assets/translations/en_US.json';
@@ -7,8 +8,6 @@ const EN: Record<string, string> = existsSync(EN_PATH)
   ? (JSON.parse(readFileSync(EN_PATH, 'utf8')) as Record<string, string>)
   : {};
 const en = (key: string): string => EN[key] ?? key;
-
-const SCREENS = 'e2e-output/screens';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -97,12 +96,12 @@ test.describe('one-to-one chat', () => {
     const reply = rowWith(page, 'Yes! On my way');
     expect(await radii(reply.getByTestId('bubble'))).toEqual(['15px', '15px', '5px', '15px']);
     await expect(reply).toHaveCSS('padding-top', '10px');
-    await page.screenshot({ path: `${SCREENS}/chat-one-top.png` });
+    await page.screenshot({ path: `${SHOTS}/chat-one-top.png` });
   });
 
   test('the seen picture stands only under the newest message', async ({ page }) => {
     await picturesLoaded(page);
-    await page.screenshot({ path: `${SCREENS}/chat-one-bottom.png` });
+    await page.screenshot({ path: `${SHOTS}/chat-one-bottom.png` });
     const newest = page.locator('[data-testid="message-row"][data-index="0"]');
     await expect(newest.getByTestId('state-slot')).toHaveAttribute('data-slot', 'seen');
     await expect(newest.getByTestId('state-slot').locator('img')).toBeVisible();
@@ -167,7 +166,7 @@ test.describe('one-to-one chat', () => {
     const shots: string[] = [];
     for (let step = 0; step < 8; step++) {
       await picturesLoaded(page);
-      const path = `${SCREENS}/chat-one-scroll-${step}.png`;
+      const path = `${SHOTS}/chat-one-scroll-${step}.png`;
       await page.screenshot({ path });
       shots.push(path);
       const atEnd = await scroller(page).evaluate((el) => {
@@ -225,7 +224,7 @@ test('the iOS layout draws the same bubbles, without the presence dot on avatars
 
   await open(page, 'chat=one&layout=ios');
   await picturesLoaded(page);
-  await page.screenshot({ path: `${SCREENS}/chat-one-ios-bottom.png` });
+  await page.screenshot({ path: `${SHOTS}/chat-one-ios-bottom.png` });
   await expect(page.locator('[data-slot="seen"]')).toHaveCount(1);
   await expect(friendAvatars.first()).toBeVisible();
   await expect(page.getByTestId('presence-badge')).toHaveCount(0);
@@ -244,7 +243,7 @@ test.describe('group chat', () => {
         await expect(page.getByTestId('sender-name').first()).toBeInViewport({ timeout: 1000 });
       }).toPass();
       await picturesLoaded(page);
-      await page.screenshot({ path: `${SCREENS}/chat-group-${layout}-top.png` });
+      await page.screenshot({ path: `${SHOTS}/chat-group-${layout}-top.png` });
       const names = await page.getByTestId('sender-name').allInnerTexts();
       expect(names.slice(0, 3)).toEqual(['Ann Lee', 'Bob Stone', 'Cara Diaz']);
       // Cara's run opens with a call: the name stands above her text after it, not the call.
@@ -256,7 +255,7 @@ test.describe('group chat', () => {
 
       await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await picturesLoaded(page);
-      await page.screenshot({ path: `${SCREENS}/chat-group-${layout}-bottom.png` });
+      await page.screenshot({ path: `${SHOTS}/chat-group-${layout}-bottom.png` });
     });
   }
 });
@@ -273,5 +272,5 @@ test('stickers are offered in numeric order', async ({ page }) => {
   );
   await page.locator('[data-sticker="assets/stickers/z10.png"]').click();
   await expect(page.getByTestId('picked-sticker')).toHaveText('assets/stickers/z10.png');
-  await page.screenshot({ path: `${SCREENS}/stickers.png` });
+  await page.screenshot({ path: `${SHOTS}/stickers.png` });
 });

@@ -1,15 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, test, type BrowserContext, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, E2E_ORIGIN, chromiumPath } from './chromium';
+import { CHROMIUM_ARGS, E2E_ORIGIN, E2E_OUTPUT, chromiumPath } from './chromium';
 
 const TRANSLATIONS = fileURLToPath(new URL('../public/assets/translations/', import.meta.url));
 
 /** Where browser tests put the screenshots that a person looks at. */
-export const SHOTS = fileURLToPath(new URL('../e2e-output/screens/', import.meta.url));
+export const SHOTS = resolve(fileURLToPath(new URL('..', import.meta.url)), E2E_OUTPUT, 'screens');
 
 /** The texts of one translation file by key; a missing key fails the test that asks for it. */
 export function translations(tag: string): (key: string) => string {

@@ -1,5 +1,7 @@
+import { join } from 'node:path';
 import { existsSync, readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { SHOTS } from './support';
 
 /** English texts as the app shows them; a key without a text shows as itself. */
 const EN_PATH = 'public/assets/translations/en_US.json';
@@ -46,7 +48,7 @@ async function textLines(locator: Locator): Promise<string[]> {
 
 test('the gallery page looks right at phone size', async ({ page }) => {
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: 'e2e-output/widgets-gallery.png', fullPage: true });
+  await page.screenshot({ path: join(SHOTS, '..', 'widgets-gallery.png'), fullPage: true });
   await expect(page.getByTestId('watermark').first()).toHaveText('Velmora');
 });
 
