@@ -15,7 +15,7 @@ import {
 } from './timeDividerRules';
 import styles from './EditSheet.module.css';
 
-/** What the time-divider picker closes with. */
+/** What the time-divider picker closes with; nothing when a new divider's picker is cancelled. */
 export type TimeDividerChoice = { kind: 'save'; time: number } | { kind: 'remove' };
 
 export interface TimeDividerPickerProps {
@@ -23,12 +23,17 @@ export interface TimeDividerPickerProps {
   initial: number;
   /** The latest selectable moment: when the picker opened. */
   now: number;
+  /**
+   * A new divider's picker reads "cancel" and "confirm"; an existing one's
+   * reads "remove" (which deletes it) and "save".
+   */
+  isNew?: boolean;
 }
 
 type Column = keyof DividerParts;
 
-/** Wheels for year, month, day, hour and minute with "remove" (cancel) and "save" (confirm) above. */
-export function TimeDividerPicker({ initial, now }: TimeDividerPickerProps) {
+/** Wheels for year, month, day, hour and minute, in the order "yyyy MMM dd HH:mm", with the two actions above. */
+export function TimeDividerPicker({ initial, now, isNew = false }: TimeDividerPickerProps) {
   const close = useOverlayClose<TimeDividerChoice>();
   const [time, setTime] = useState(() => clampDividerTime(initial, now));
   const parts = dividerParts(time);
@@ -51,11 +56,11 @@ export function TimeDividerPicker({ initial, now }: TimeDividerPickerProps) {
   return (
     <div className={styles.sheet} data-testid="time-divider-picker">
       <div className={styles.pickerTitle}>
-        <button type="button" onClick={() => close({ kind: 'remove' })}>
-          <CSText textKey="remove" />
+        <button type="button" onClick={() => close(isNew ? undefined : { kind: 'remove' })}>
+          <CSText textKey={isNew ? 'cancel' : 'remove'} />
         </button>
         <button type="button" onClick={() => close({ kind: 'save', time })}>
-          <CSText textKey="save" />
+          <CSText textKey={isNew ? 'confirm' : 'save'} />
         </button>
       </div>
       <Picker
@@ -69,7 +74,14 @@ export function TimeDividerPicker({ initial, now }: TimeDividerPickerProps) {
           <Picker.Column key={column.name} name={column.name}>
             {column.values.map((v) => (
               <Picker.Item key={v} value={v}>
-                <span className={styles.pickerItem}>{column.label(v)}</span>
+                {({ selected }) => (
+                  <span
+                    className={selected ? styles.pickerItemSelected : styles.pickerItem}
+                    data-selected={selected || undefined}
+                  >
+                    {column.label(v)}
+                  </span>
+                )}
               </Picker.Item>
             ))}
           </Picker.Column>

@@ -9,7 +9,6 @@ import {
   CSText,
   CircleImage,
   cssColor,
-  showCustomDialog,
   showMenuOnLongPress,
   showMessageBottomSheet,
   type MenuItem,
@@ -18,8 +17,8 @@ import type { ChatController } from '../ChatController';
 import { editTextDivider } from '../edit/editTextDivider';
 import { MediaWidget } from '../edit/MediaWidget';
 import { RecordWidget } from '../edit/RecordWidget';
+import { TimeDividerPicker, type TimeDividerChoice } from '../edit/TimeDividerPicker';
 import { ReactionPanel } from './ReactionPanel';
-import { TimeDividerPicker } from './TimeDividerPicker';
 import { sendFace, withoutCharBefore, withTextAt } from './inputRules';
 import styles from './InputComponent.module.css';
 
@@ -65,12 +64,13 @@ export const InputComponent = observer(function InputComponent({
     controller.setMoreMenuOpen(false);
     if (entry === 'time') {
       analyticSender.track('open_time_divider_message');
-      const latest = new Date();
-      const moment = await showCustomDialog<Date>(
-        (close) => <TimeDividerPicker latest={latest} onDone={(m) => close(m)} />,
-        { labelKey: 'add_date_divider', name: 'time-divider' },
+      // Opened now, so the latest moment it offers is now.
+      const now = Date.now();
+      const choice = await showMessageBottomSheet<TimeDividerChoice>(
+        <TimeDividerPicker initial={now} now={now} isNew />,
+        { name: 'time_divider' },
       );
-      if (moment instanceof Date) await controller.sendTimeDivider(moment);
+      if (choice?.kind === 'save') await controller.sendTimeDivider(choice.time);
     } else if (entry === 'text') {
       analyticSender.track('open_text_divider_message');
       const text = await editTextDivider('');

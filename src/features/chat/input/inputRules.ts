@@ -12,49 +12,6 @@ export function sendFace(quickEmoji: string | null, isTextEmpty: boolean): SendF
   };
 }
 
-/** The parts of a moment that the wheel picker turns. */
-export interface WheelMoment {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-}
-
-export const EARLIEST_YEAR = 1900;
-
-export function toWheel(date: Date): WheelMoment {
-  return {
-    year: date.getFullYear(),
-    month: date.getMonth(),
-    day: date.getDate(),
-    hour: date.getHours(),
-    minute: date.getMinutes(),
-  };
-}
-
-export function daysInMonth(year: number, month: number): number {
-  return new Date(year, month + 1, 0).getDate();
-}
-
-/**
- * The moment the wheels show, kept in range: the day within its month, and
- * nothing earlier than 1900-01-01 00:00 or later than `latest`.
- */
-export function clampWheel(value: WheelMoment, latest: Date): Date {
-  const day = Math.min(value.day, daysInMonth(value.year, value.month));
-  const date = new Date(value.year, value.month, day, value.hour, value.minute, 0, 0);
-  const earliest = new Date(EARLIEST_YEAR, 0, 1, 0, 0, 0, 0);
-  if (date.getTime() > latest.getTime()) return new Date(latest.getTime());
-  if (date.getTime() < earliest.getTime()) return earliest;
-  return date;
-}
-
-/** Picker language: Vietnamese when the app language's code contains "vi", US English otherwise. */
-export function pickerLocale(languageCode: string): string {
-  return languageCode.includes('vi') ? 'vi' : 'en-US';
-}
-
 /** A text with its cursor. */
 export interface EditedText {
   text: string;
