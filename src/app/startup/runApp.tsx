@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import type { PreferenceHelper, SQLiteHelper } from '@/data';
 import { localeService } from '@/i18n';
+import { mediaStore } from '@/platform/media';
 import { registerServiceWorker } from '@/platform/pwa/registerServiceWorker';
 import { analyticSender } from '@/platform/telemetry';
 import { AppErrorBoundary } from '../AppErrorBoundary';
@@ -50,6 +51,8 @@ export async function runApp(container: HTMLElement): Promise<boolean> {
           driver: sqliteHelper.driver,
           domain,
           navigator: Navigator.instance,
+          chatFixtures: () => import('@/features/chat/dev/chatFixtures'),
+          mediaStore,
         }),
       );
     };

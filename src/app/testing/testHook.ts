@@ -1,4 +1,5 @@
 import type { IDataManager, PreferenceHelper, SQLiteHelper, SqlDriver } from '@/data';
+import type { MediaStore } from '@/platform/media';
 import type { Navigator } from '../navigation/Navigator';
 import type { RemoteOverrides } from './remoteOverrides';
 
@@ -15,6 +16,10 @@ export interface VelmoraTestHook {
   driver?: SqlDriver;
   domain?: typeof import('@/domain');
   navigator?: Navigator;
+  /** The app's own picture and video store. */
+  mediaStore?: MediaStore;
+  /** Staged conversations holding every kind of message, for screenshots. */
+  chatFixtures?: () => Promise<typeof import('@/features/chat/dev/chatFixtures')>;
   /** Remote values that win over the service's, for tests; may be set before the page loads. */
   remoteOverrides?: RemoteOverrides;
 }

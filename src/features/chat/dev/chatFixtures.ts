@@ -111,7 +111,7 @@ export function oneToOneMessages(): MessageEntity[] {
     of(ME, MessageType.image, { content: picture('#36d1dc', '#5b86e5', 'Sea', 4 / 3) }),
     of(ANN, MessageType.image, { attachment: pictures(6) }),
     of(ANN, MessageType.video, {
-      content: picture('#434343', '#8e9eab', '▶', 16 / 9),
+      content: picture('#434343', '#8e9eab', 'Beach', 16 / 9),
       duration: 75,
     }),
     of(ME, MessageType.textDivider, { content: 'Ann changed the theme', state: MessageState.none }),
