@@ -270,3 +270,29 @@ test('tapping a bubble opens its editor, and the changed text shows and stays st
   await openChat(page, 'Lena Hart');
   await expect(page.getByTestId('chat').getByText('Are you coming at nine?')).toBeVisible();
 });
+
+test('the action icons fold away while typing and come back when the keyboard closes on an empty text', async () => {
+  const page = await openSeededHome();
+  await openChat(page, 'Omar Reyes');
+  const box = page.getByRole('textbox', { name: en('message') });
+  // The box holding the camera, picture and microphone icons (hidden from
+  // assistive technology while folded).
+  const media = page.getByTestId('input-bar').locator('div[aria-hidden]');
+  const next = page.getByRole('button', { name: en('show_actions') });
+  await box.click();
+  await expect(next).toBeVisible();
+  await expect.poll(async () => (await media.boundingBox())?.width ?? 0).toBeLessThan(1);
+  await box.fill('half a thought');
+  // Leaving the field with a draft keeps the icons folded; the next arrow brings them back.
+  await page.getByTestId('message-list').click({ position: { x: 10, y: 10 } });
+  await expect(next).toBeVisible();
+  await next.click();
+  await expect(page.getByRole('button', { name: en('more_actions') })).toBeVisible();
+  await expect.poll(async () => (await media.boundingBox())?.width ?? 0).toBeGreaterThan(10);
+  await expect(box).toHaveValue('half a thought');
+
+  await box.click();
+  await box.fill('');
+  await page.getByTestId('message-list').click({ position: { x: 10, y: 10 } });
+  await expect(page.getByRole('button', { name: en('more_actions') })).toBeVisible();
+});

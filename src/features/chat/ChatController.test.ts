@@ -505,6 +505,60 @@ describe('ChatController profile', () => {
   });
 });
 
+describe('ChatController input bar', () => {
+  /** A keyboard the test opens and closes. */
+  function fakeKeyboard() {
+    const listeners = new Set<(visible: boolean) => void>();
+    let visible = false;
+    return {
+      get isVisible() {
+        return visible;
+      },
+      subscribe(listener: (visible: boolean) => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      set(next: boolean) {
+        visible = next;
+        for (const listener of listeners) listener(next);
+      },
+      get listeners() {
+        return listeners.size;
+      },
+    };
+  }
+
+  it('collapses the action icons while the keyboard is up and brings them back only for an empty text', async () => {
+    const keyboard = fakeKeyboard();
+    const { controller } = await openChat({ options: { keyboard } });
+    controller.changeShowReaction();
+    keyboard.set(true);
+    expect([controller.isShowReaction, controller.isShowActions, controller.isTyping]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    controller.onTextChange('draft');
+    keyboard.set(false);
+    // A draft keeps the icons folded away; the next arrow brings them back.
+    expect([controller.isShowActions, controller.isTyping]).toEqual([false, false]);
+    controller.moreAction();
+    expect(controller.isShowActions).toBe(true);
+    controller.onTextChange('');
+    keyboard.set(true);
+    keyboard.set(false);
+    expect(controller.isShowActions).toBe(true);
+  });
+
+  it('stops listening to the keyboard when the chat closes', async () => {
+    const keyboard = fakeKeyboard();
+    const { controller } = await openChat({ options: { keyboard } });
+    expect(keyboard.listeners).toBe(1);
+    controller.closeController();
+    expect(keyboard.listeners).toBe(0);
+  });
+});
+
 describe('ChatController selection', () => {
   async function fourMessages() {
     const chat = await openChat({ status: UserStatus.offline });

@@ -5,7 +5,7 @@ import { makeControllerObservable } from '@/app/navigation/makeControllerObserva
 import { Navigator } from '@/app/navigation/Navigator';
 import type { RouteEntry } from '@/app/navigation/RouteEntry';
 import { Routes } from '@/app/navigation/Routes';
-import type { IDataManager } from '@/data';
+import type { IDataManager, MyEmoji, MyRecentEmoji } from '@/data';
 import {
   ConversationEntity,
   DEFAULT_CHAT_LAYOUT,
@@ -18,6 +18,7 @@ import {
   type ChatLayout,
 } from '@/domain';
 import { analyticSender, type EventParams } from '@/platform/telemetry';
+import { keyboardVisibility, type KeyboardVisibility } from '@/platform/keyboard';
 import { showConfirmDialog, toast } from '@/ui';
 import {
   initialState,
@@ -52,6 +53,8 @@ export interface ChatControllerOptions {
   toast?: (key: string) => void;
   /** The present time in milliseconds. */
   now?: () => number;
+  /** The on-screen keyboard; the page's own when left out (none in Node). */
+  keyboard?: KeyboardVisibility | null;
 }
 
 function askRemove(): Promise<boolean> {
@@ -104,6 +107,8 @@ export class ChatController extends BaseController {
   chatLayout: ChatLayout = DEFAULT_CHAT_LAYOUT;
   /** Bumped by every send: the list grows the new bottom message in when it changes. */
   lastMessageAni = 0;
+  /** The recently used emoji, most used first, as they are stored. */
+  readonly recentEmoji = observable.array<MyEmoji>([], { deep: false });
 
   private readonly _home: HomeLink;
   private readonly _analytics: ChatAnalytics;
@@ -113,6 +118,8 @@ export class ChatController extends BaseController {
   private readonly _confirmRemove: () => Promise<boolean>;
   private readonly _toast: (key: string) => void;
   private readonly _now: () => number;
+  private readonly _keyboardVisibilityController: KeyboardVisibility | null;
+  private _keyboardSubscription: (() => void) | null = null;
   /** Conversation saves run one after another, so that their writes reach storage in order. */
   private _saveQueue: Promise<unknown> = Promise.resolve();
 
@@ -132,11 +139,18 @@ export class ChatController extends BaseController {
     this._confirmRemove = options.confirmRemove ?? askRemove;
     this._toast = options.toast ?? toast;
     this._now = options.now ?? Date.now;
+    this._keyboardVisibilityController =
+      options.keyboard !== undefined
+        ? options.keyboard
+        : typeof window === 'undefined'
+          ? null
+          : keyboardVisibility();
     makeControllerObservable(this, {
       dataManager: false,
       argument: false,
       messages: false,
       messagesSelected: false,
+      recentEmoji: false,
       me: false,
       _home: false,
       _analytics: false,
@@ -147,6 +161,8 @@ export class ChatController extends BaseController {
       _toast: false,
       _now: false,
       _saveQueue: false,
+      _keyboardVisibilityController: false,
+      _keyboardSubscription: false,
     });
   }
 
@@ -160,7 +176,18 @@ export class ChatController extends BaseController {
   }
 
   override async onInit(): Promise<void> {
+    const keyboard = this._keyboardVisibilityController;
+    if (keyboard) {
+      this._keyboardSubscription = keyboard.subscribe((visible) =>
+        runInAction(() => this.onKeyboardVisibility(visible)),
+      );
+      this.addDisposer(() => {
+        this._keyboardSubscription?.();
+        this._keyboardSubscription = null;
+      });
+    }
     const opening = this.argument ? this.init(this.argument) : Promise.resolve();
+    const recents = this.loadRecentEmoji();
     if (!this.argument) logd('chat opened without a conversation');
     try {
       if (await this.dataManager.isFirstOpenConversation()) {
@@ -173,7 +200,7 @@ export class ChatController extends BaseController {
     } catch (error) {
       logd(`chat settings could not be read: ${String(error)}`);
     }
-    await opening;
+    await Promise.all([opening, recents]);
   }
 
   /** Opens `conversation` and reads its messages, newest first. */
@@ -534,6 +561,11 @@ export class ChatController extends BaseController {
     else if (this.isTextEmpty && !this.isShowActions) this.isShowActions = true;
   }
 
+  /** Whether the on-screen keyboard is open now. */
+  get isKeyboardVisible(): boolean {
+    return this._keyboardVisibilityController?.isVisible ?? false;
+  }
+
   /** Opens the emoji and sticker panel. */
   changeShowReaction(): void {
     this._analytics.track('show_reaction_message');
@@ -550,6 +582,37 @@ export class ChatController extends BaseController {
 
   setMoreMenuOpen(open: boolean): void {
     this.isMoreMenuOpen = open;
+  }
+
+  // ---- recent emoji ---------------------------------------------------------------------
+
+  /** The recent emoji as texts, in stored order: the reaction chooser offers them first. */
+  get recentEmojiTexts(): string[] {
+    return this.recentEmoji.map((e) => e.emoji);
+  }
+
+  async loadRecentEmoji(): Promise<void> {
+    try {
+      this._showRecent(await this.dataManager.recentEmoji());
+    } catch (error) {
+      logd(`recent emoji could not be read: ${String(error)}`);
+    }
+  }
+
+  /**
+   * An emoji picked in the panel counts in the recent list. It is already in
+   * the text, so a failed write is only logged.
+   */
+  async pickEmoji(emoji: MyEmoji): Promise<void> {
+    try {
+      this._showRecent(await this.dataManager.addRecentEmoji(emoji));
+    } catch (error) {
+      logd(`recent emoji could not be stored: ${String(error)}`);
+    }
+  }
+
+  private _showRecent(list: readonly MyRecentEmoji[]): void {
+    runInAction(() => this.recentEmoji.replace(list.map((r) => r.emoji)));
   }
 
   // ---- helpers --------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 import addCircleIcon from '@material-design-icons/svg/round/add_circle.svg';
 import { observer } from 'mobx-react-lite';
-import { useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { ChatLayout, UserStatus, type MemberEntity, type MessageEntity } from '@/domain';
 import { tr } from '@/i18n';
 import { analyticSender } from '@/platform/telemetry';
@@ -41,6 +41,17 @@ export const InputComponent = observer(function InputComponent({
   controller: ChatController;
 }) {
   const field = useRef<HTMLTextAreaElement>(null);
+  const isTyping = controller.isTyping;
+  // When the field shrinks back to one line (keyboard closed, or the action
+  // icons brought back), it shows the end of the text, not its first line.
+  useEffect(() => {
+    if (isTyping) return;
+    const timer = setTimeout(() => {
+      const input = field.current;
+      if (input?.isConnected) input.scrollTop = input.scrollHeight;
+    }, 200);
+    return () => clearTimeout(timer);
+  }, [isTyping]);
   const conversation = controller.conversationEntity;
   const tint = cssColor(conversation.defaultColor);
 
@@ -204,8 +215,6 @@ export const InputComponent = observer(function InputComponent({
             aria-label={tr('message')}
             onChange={(event) => controller.onTextChange(event.target.value)}
             onClick={() => controller.onTapInput()}
-            onFocus={() => controller.onKeyboardVisibility(true)}
-            onBlur={() => controller.onKeyboardVisibility(false)}
           />
           <button
             type="button"
@@ -243,8 +252,12 @@ export const InputComponent = observer(function InputComponent({
         <ReactionPanel
           senders={[controller.me, ...conversation.members]}
           onSticker={(path, sender) => void controller.sendSticker(path, sender)}
-          onEmoji={insertEmoji}
+          onEmoji={(emoji) => {
+            insertEmoji(emoji.emoji);
+            void controller.pickEmoji(emoji);
+          }}
           onBackspace={backspace}
+          recentEmoji={controller.recentEmoji.slice()}
         />
       )}
     </>
