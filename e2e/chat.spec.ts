@@ -241,6 +241,7 @@ test('the more menu adds a time divider from the wheel picker and a text divider
   // The emoji tab types into the text box.
   await page.getByRole('button', { name: en('message_reaction') }).click();
   await page.getByRole('tab', { name: en('emoji_tab') }).click();
+  await page.getByRole('tab', { name: en('all_emoji') }).click();
   const firstEmoji = page.getByTestId('reaction-panel').getByRole('gridcell').first();
   await expect(firstEmoji).toBeVisible();
   const picked = (await firstEmoji.textContent()) ?? '';
@@ -295,4 +296,44 @@ test('the action icons fold away while typing and come back when the keyboard cl
   await box.fill('');
   await page.getByTestId('message-list').click({ position: { x: 10, y: 10 } });
   await expect(page.getByRole('button', { name: en('more_actions') })).toBeVisible();
+});
+
+test('a long chat opens at its newest message and scrolls up to its oldest', async () => {
+  const page = await openSeededHome();
+  await page.evaluate(async () => {
+    const hook = window.__velmora!;
+    const data = hook.dataManager!;
+    const d = hook.domain!;
+    const chat = (await data.fetchConversations()).find((c) => c.title === 'Lena Hart')!;
+    const friend = chat.members[0]!;
+    let last = chat.lastMessage;
+    for (let i = 1; i <= 300; i++) {
+      const message = new d.MessageEntity({
+        content: `Line ${i}`,
+        timestamp: Date.now() - (300 - i) * 60_000,
+        messageType: d.MessageType.text,
+        state: d.MessageState.seen,
+        sender: i % 3 === 0 ? data.me : friend,
+        conversationId: chat.id,
+      });
+      last = message.copyWith({ id: await data.insertMessage(message) });
+    }
+    await data.updateConversation(chat.copyWith({ lastMessage: last }));
+  });
+  await page.reload();
+  await appReady(page);
+  await openChat(page, 'Lena Hart');
+  const list = page.getByTestId('message-list');
+  const newest = page.getByTestId('message-row').filter({ hasText: /^Line 300$/ });
+  await expect(newest).toBeInViewport();
+  // The older part arrives after the first screen; the list stays at the bottom.
+  await page.waitForTimeout(500);
+  await expect(newest).toBeInViewport();
+  const scroller = list.locator('[data-virtuoso-scroller]');
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((node) => node.scrollTo({ top: 0 }));
+      return page.getByTestId('message-row').filter({ hasText: 'Are you coming tonight?' }).count();
+    })
+    .toBe(1);
 });

@@ -8,6 +8,7 @@ import type {
 import type { IDataManager } from './IDataManager';
 import type { IPreferenceHelper } from './local/IPreferenceHelper';
 import type { ISQLiteHelper } from './local/ISQLiteHelper';
+import type { MyEmoji } from './local/model/MyEmoji';
 import type { MyRecentEmoji } from './local/model/MyRecentEmoji';
 
 /** Owns no data: forwards storage to the backend and settings to the preference helper. */
@@ -42,6 +43,9 @@ export class DataManager implements IDataManager {
   }
   fetchMessages(conversationId: number): Promise<MessageEntity[]> {
     return this.sqliteHelper.fetchMessages(conversationId);
+  }
+  fetchNewestMessages(conversationId: number, limit: number): Promise<MessageEntity[]> {
+    return this.sqliteHelper.fetchNewestMessages(conversationId, limit);
   }
   insertMessage(message: MessageEntity): Promise<number> {
     return this.sqliteHelper.insertMessage(message);
@@ -147,5 +151,8 @@ export class DataManager implements IDataManager {
   }
   recentEmoji(): Promise<MyRecentEmoji[]> {
     return this.preferenceHelper.recentEmoji();
+  }
+  addRecentEmoji(emoji: MyEmoji): Promise<MyRecentEmoji[]> {
+    return this.preferenceHelper.addRecentEmoji(emoji);
   }
 }

@@ -11,6 +11,8 @@ export interface ISQLiteHelper {
   removeConversation(id: number): Promise<boolean>;
   findConversationWithMember(member: MemberEntity): Promise<ConversationEntity>;
   fetchMessages(conversationId: number): Promise<MessageEntity[]>;
+  /** The newest `limit` messages of the conversation, in the same order as `fetchMessages`. */
+  fetchNewestMessages(conversationId: number, limit: number): Promise<MessageEntity[]>;
   insertMessage(message: MessageEntity): Promise<number>;
   updateMessage(message: MessageEntity): Promise<number>;
   removeMessage(id: number): Promise<boolean>;

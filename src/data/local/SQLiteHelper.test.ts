@@ -139,6 +139,19 @@ describe('assembling conversations, messages and calls', () => {
       ['hello', 'me'],
     ]);
     expect(messages[1]?.sender.equals(helper.me)).toBe(true);
+
+    // The newest part alone, in the same order; the other conversation stays out.
+    await helper.insertMessage(textMessage(ann, chat.id, 'third'));
+    const newest = await helper.fetchNewestMessages(chat.id, 2);
+    expect(newest.map((m) => [m.content, m.sender.name])).toEqual([
+      ['hello', 'me'],
+      ['third', 'Ann'],
+    ]);
+    expect((await helper.fetchNewestMessages(chat.id, 10)).map((m) => m.content)).toEqual([
+      'hi',
+      'hello',
+      'third',
+    ]);
   });
 
   it('a member missing from storage reads as a blank inactive stand-in and breaks nothing', async () => {

@@ -190,10 +190,18 @@ export class SQLiteHelper implements ISQLiteHelper {
   // ---- messages ----
 
   async fetchMessages(conversationId: number): Promise<MessageEntity[]> {
+    return this.withSenders(await this.db.messageDao.getMessagesFromConversation(conversationId));
+  }
+
+  async fetchNewestMessages(conversationId: number, limit: number): Promise<MessageEntity[]> {
+    const rows = await this.db.messageDao.getNewestMessagesFromConversation(conversationId, limit);
+    return this.withSenders(rows);
+  }
+
+  private async withSenders(rows: readonly MessageModel[]): Promise<MessageEntity[]> {
     const members = await this.membersById();
     // The stored row comes first; the own record stands in only if its row is gone.
     if (!members.has(this.me.id)) members.set(this.me.id, this.me);
-    const rows = await this.db.messageDao.getMessagesFromConversation(conversationId);
     return rows.map((row) =>
       row.toEntity(members.get(row.senderId) ?? missingMember(row.senderId)),
     );

@@ -22,7 +22,7 @@ import {
   UserStatus,
 } from '@/domain';
 import { ChatBinding } from './ChatBinding';
-import { ChatController, type ChatControllerOptions } from './ChatController';
+import { ChatController, FIRST_PAGE, type ChatControllerOptions } from './ChatController';
 import { registryHomeLink, type HomeLink } from './homeLink';
 
 async function dataManager(): Promise<DataManager> {
@@ -653,6 +653,42 @@ describe('ChatController storage', () => {
     await reopened.onInit();
     expect(reopened.messages.map((m) => [m.id, m.content, m.timestamp])).toEqual(first);
     expect(first.map((m) => m[1])).toEqual(['assets/stickers/z3.png', 'two', '', 'one']);
+  });
+
+  it('reads a long chat newest first: the bottom shows before the rest, and a message sent meanwhile stays the newest', async () => {
+    const data = await dataManager();
+    const friend = member({ name: 'Ann', id: await data.createMember(member({ name: 'Ann' })) });
+    const draft = conversation([friend]);
+    const opened = draft.copyWith({ id: await data.createConversation(draft) });
+    const total = FIRST_PAGE + 5;
+    for (let i = 0; i < total; i++) {
+      await data.insertMessage(textMessage(friend, opened.id, `m${i}`, { timestamp: NOW + i }));
+    }
+    let releaseRest!: () => void;
+    const restRead = new Promise<void>((done) => (releaseRest = done));
+    // The whole read waits until the test lets it go.
+    const slow = Object.create(data) as DataManager;
+    slow.fetchMessages = async (id: number) => {
+      await restRead;
+      return data.fetchMessages(id);
+    };
+    const controller = new ChatController(slow, opened, {
+      home: new FakeHome(),
+      analytics: { sendMessage: () => {}, removeMessage: () => {}, track: () => {} },
+      keyboard: null,
+    });
+    const opening = controller.onInit();
+    await vi.waitFor(() => expect(controller.messages.length).toBe(FIRST_PAGE));
+    expect(controller.messages[0]?.content).toBe(`m${total - 1}`);
+    controller.onTextChange('while loading');
+    await controller.send(data.me);
+    releaseRest();
+    await opening;
+    const contents = controller.messages.map((m) => m.content);
+    expect(contents).toHaveLength(total + 1);
+    expect(contents.slice(0, 2)).toEqual(['while loading', `m${total - 1}`]);
+    expect(contents.at(-1)).toBe('m0');
+    expect(new Set(contents).size).toBe(contents.length);
   });
 
   it('keeps two quick sends in order: both listed, the second is the last message', async () => {

@@ -39,6 +39,9 @@ export interface ChatAnalytics {
   track(name: string, params?: EventParams): void;
 }
 
+/** How many of the newest messages are read, and drawn, before the rest. */
+export const FIRST_PAGE = 40;
+
 export interface ChatControllerOptions {
   /** The home screen's lists; found in the registry when left out. */
   home?: HomeLink;
@@ -209,8 +212,17 @@ export class ChatController extends BaseController {
     this.chatMembers = [...conversation.members];
     this.isOpen = true;
     try {
+      // The bottom of the chat is drawn from its newest messages while the
+      // rest, which can be thousands, is read behind it.
+      const newest = await this.dataManager.fetchNewestMessages(conversation.id, FIRST_PAGE);
+      runInAction(() => this.messages.replace([...newest].reverse()));
+      const oldestShown = newest[0]?.id;
+      if (newest.length < FIRST_PAGE || oldestShown == null) return;
       const stored = await this.dataManager.fetchMessages(conversation.id);
-      runInAction(() => this.messages.replace([...stored].reverse()));
+      // Messages sent, changed or removed meanwhile are all among the newest;
+      // only those older than the first read are added, above them.
+      const older = stored.filter((m) => m.id !== null && m.id < oldestShown).reverse();
+      runInAction(() => this.messages.push(...older));
     } catch (error) {
       this._failed(`messages of conversation ${conversation.id} could not be read`, error);
     }
@@ -559,11 +571,6 @@ export class ChatController extends BaseController {
     this.isTyping = visible;
     if (visible) this._collapseActions();
     else if (this.isTextEmpty && !this.isShowActions) this.isShowActions = true;
-  }
-
-  /** Whether the on-screen keyboard is open now. */
-  get isKeyboardVisible(): boolean {
-    return this._keyboardVisibilityController?.isVisible ?? false;
   }
 
   /** Opens the emoji and sticker panel. */

@@ -20,6 +20,21 @@ export class MessageDao {
     return rows.map((row) => MessageModel.fromRow(row));
   }
 
+  /**
+   * The newest `limit` rows, oldest first like the whole read: a long chat can
+   * show its bottom before all of it has been read.
+   */
+  async getNewestMessagesFromConversation(
+    conversationId: number,
+    limit: number,
+  ): Promise<MessageModel[]> {
+    const rows = await this.db.all(
+      'SELECT * FROM MessageModel WHERE conversationId = ?1 ORDER BY id DESC LIMIT ?2',
+      [conversationId, limit],
+    );
+    return rows.map((row) => MessageModel.fromRow(row)).reverse();
+  }
+
   async insertMessage(row: MessageModel): Promise<number> {
     return (await this.db.run(INSERT, row.values())).lastInsertRowid;
   }
