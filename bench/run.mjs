@@ -3,9 +3,10 @@
 // under Node through Vite's SSR module loader (so TypeScript and the `@/` alias
 // work without another tool), in chromium from a throwaway e2e build. Then the
 // start-up section (bench/startupBench.mjs): JavaScript before the first paint
-// and the splash's paint against a static page, from a production build. Last the
+// and the splash's paint against a static page, from a production build. Then the
 // home-screen section (bench/homeBench.mjs): the Chats list with 1,000 conversations
-// against 10.
+// against 10. Last the chat section (bench/chatBench.mjs): opening a chat of 10,000
+// messages and sending in it, against one of 50.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +15,7 @@ import { build, createServer, preview } from 'vite';
 import { chromium } from '@playwright/test';
 import { reportStartup, runStartupBench } from './startupBench.mjs';
 import { reportHome, runHomeBench } from './homeBench.mjs';
+import { reportChat, runChatBench } from './chatBench.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 15;
 const PORT = 4175;
@@ -21,6 +23,8 @@ const STARTUP_PORT = 4176;
 const STARTUP_ROUNDS = Number(process.env.BENCH_STARTUP_ROUNDS) || 9;
 const HOME_PORT = 4177;
 const HOME_ROUNDS = Number(process.env.BENCH_HOME_ROUNDS) || 7;
+const CHAT_PORT = 4178;
+const CHAT_ROUNDS = Number(process.env.BENCH_CHAT_ROUNDS) || 9;
 const BROWSER_TIMEOUT_MS = 10 * 60_000;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -155,7 +159,16 @@ const home = await runHomeBench({
   port: HOME_PORT,
   progress,
 });
+const chat = await runChatBench({
+  root,
+  chromiumPath: node.chromiumPath,
+  chromiumArgs: node.chromiumArgs,
+  rounds: CHAT_ROUNDS,
+  port: CHAT_PORT,
+  progress,
+});
 const storageOk = report(node.result, browser);
 const startupOk = reportStartup(startup);
 const homeOk = reportHome(home);
-if (!storageOk || !startupOk || !homeOk) process.exitCode = 1;
+const chatOk = reportChat(chat);
+if (!storageOk || !startupOk || !homeOk || !chatOk) process.exitCode = 1;
