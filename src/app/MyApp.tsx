@@ -1,4 +1,4 @@
-import { autorun } from 'mobx';
+import { autorun, reaction } from 'mobx';
 import { useEffect, useState } from 'react';
 import type { IPreferenceHelper, ISQLiteHelper } from '@/data';
 import type { LocaleService } from '@/i18n';
@@ -48,6 +48,9 @@ export function MyApp({
   useState(() => {
     new AppBinding(preferenceHelper, sqliteHelper).dependencies(registry);
     navigator.setRoutes(AppPages.routes);
+    // A dialog or sheet belongs to the page it was opened on: off the screen
+    // while a page it opened is on top.
+    overlays.bindScope(() => navigator.top);
     navigator.offAll(Routes.splash);
     return true;
   });
@@ -55,6 +58,15 @@ export function MyApp({
   useEffect(() => onStarted?.(), [onStarted]);
   useEffect(() => observeScreenViews(navigator, analytics), [navigator, analytics]);
   useEffect(() => new HistorySync(navigator, () => handleBack(navigator)).start(), [navigator]);
+  // A page that leaves takes its dialogs and sheets with it.
+  useEffect(
+    () =>
+      reaction(
+        () => [...navigator.stack],
+        (stack) => overlays.closeOrphans(new Set(stack)),
+      ),
+    [navigator],
+  );
   useEffect(() => {
     document.title = APP_TITLE;
     return autorun(() => {

@@ -28,6 +28,7 @@ export type DataPreferenceOperations = Pick<
   | 'isMaxVolumeReceiveCall'
   | 'setMaxVolumeReceiveCall'
   | 'recentEmoji'
+  | 'addRecentEmoji'
 >;
 
 /** The one entry to stored data and preferences for every controller. */

@@ -13,6 +13,7 @@ export type { IPreferenceHelper } from './local/IPreferenceHelper';
 export type { KeyValueStore } from '@/platform/preferenceStore';
 export { MyEmoji } from './local/model/MyEmoji';
 export { MyRecentEmoji } from './local/model/MyRecentEmoji';
+export { RECENT_EMOJI_LIMIT } from './local/recentEmojiList';
 export { RowFormatError } from './local/model/converters';
 export { DATABASE_NAME, DATABASE_VERSION } from './local/AppDatabase';
 export { createDataBase, errorDocument } from './local/legacy/createDataBase';

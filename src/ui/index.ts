@@ -50,7 +50,7 @@ export {
   type Point,
 } from './overlay/OverlayEntry';
 export { overlays } from './overlay/overlays';
-export { useOverlayClose, useBlockBack } from './overlay/overlayContext';
+export { useOverlayClose, useBlockBack, useOverlayState } from './overlay/overlayContext';
 export {
   showCustomDialog,
   showConfirmDialog,

@@ -1,4 +1,5 @@
 import type { ChatLayout } from '@/domain';
+import type { MyEmoji } from './model/MyEmoji';
 import type { MyRecentEmoji } from './model/MyRecentEmoji';
 
 /** Small settings and one-time flags in the platform's key-value store. */
@@ -30,6 +31,8 @@ export interface IPreferenceHelper {
   setMaxVolumeReceiveCall(flag: boolean): void;
   setTabletMode(flag: boolean): void;
   recentEmoji(): Promise<MyRecentEmoji[]>;
+  /** Counts a pick in the recent list; resolves with the list as stored. */
+  addRecentEmoji(emoji: MyEmoji): Promise<MyRecentEmoji[]>;
   isTransferredToSqlite(): Promise<boolean | null>;
   setTransferredToSqlite(flag: boolean): void;
 }

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatLayout } from '@/domain';
 import { installTranslations } from '@/domain/testing/installTranslations';
 import type { KeyValueStore } from '@/platform/preferenceStore';
+import { MyEmoji } from './model/MyEmoji';
+import { MyRecentEmoji } from './model/MyRecentEmoji';
 import { PreferenceHelper, PreferenceTypeError } from './PreferenceHelper';
+import { RECENT_EMOJI_LIMIT, withPickedEmoji } from './recentEmojiList';
 
 class MapStore implements KeyValueStore {
   readonly map = new Map<string, string>();
@@ -154,7 +157,7 @@ describe('recent emoji', () => {
       ['👍', 'thumbs up', 1],
     ]);
     expect(list[0]?.toJson()).toEqual({
-      emoji: { emoji: '😀', name: 'grinning face' },
+      emoji: { emoji: '😀', name: 'grinning face', hasSkinTone: false },
       counter: 4,
     });
   });
@@ -168,6 +171,114 @@ describe('recent emoji', () => {
   ])('%s fails the read', async (_, stored) => {
     const { prefs } = await open('en_US', { recent: stored });
     await expect(prefs.recentEmoji()).rejects.toThrow();
+  });
+});
+
+/** A recent list from "emoji:counter" pairs. */
+function recent(...entries: string[]): MyRecentEmoji[] {
+  return entries.map((entry) => {
+    const [emoji = '', counter = '0'] = entry.split(':');
+    return new MyRecentEmoji(new MyEmoji(emoji, `name of ${emoji}`), Number(counter));
+  });
+}
+
+function pairs(list: readonly MyRecentEmoji[]): string[] {
+  return list.map((r) => `${r.emoji.emoji}:${r.counter}`);
+}
+
+describe('counting a picked emoji', () => {
+  it.each([
+    ['a first pick enters with 1', [], '😀', 3, ['😀:1']],
+    ['a known emoji counts up and moves ahead', ['👍:2', '😀:2'], '😀', 3, ['😀:3', '👍:2']],
+    ['a new emoji goes after more-used ones', ['👍:3', '😀:2'], '🎉', 3, ['👍:3', '😀:2', '🎉:1']],
+    [
+      'among equal counters the latest pick leads',
+      ['👍:1', '😀:1'],
+      '🎉',
+      3,
+      ['🎉:1', '👍:1', '😀:1'],
+    ],
+    [
+      'a full list drops its least used',
+      ['👍:3', '😀:1', '🔥:1'],
+      '🎉',
+      3,
+      ['👍:3', '🎉:1', '😀:1'],
+    ],
+    [
+      'a pick is kept even among more-used ones',
+      ['👍:3', '😀:2', '🔥:2'],
+      '🎉',
+      3,
+      ['👍:3', '😀:2', '🎉:1'],
+    ],
+    [
+      'a stored duplicate is merged into the pick',
+      ['😀:2', '👍:1', '😀:1'],
+      '😀',
+      3,
+      ['😀:3', '👍:1'],
+    ],
+  ])('%s', (_, before, emoji, limit, after) => {
+    const list = recent(...before);
+    expect(pairs(withPickedEmoji(list, new MyEmoji(emoji, 'picked'), limit))).toEqual(after);
+    expect(pairs(list)).toEqual(before); // the input list is not changed
+  });
+
+  it('keeps at most 28 emoji', () => {
+    const full = recent(
+      ...Array.from({ length: 40 }, (_, i) => `${String.fromCodePoint(0x1f600 + i)}:${40 - i}`),
+    );
+    const next = withPickedEmoji(full, new MyEmoji('😀', 'grinning face'));
+    expect(RECENT_EMOJI_LIMIT).toBe(28);
+    expect(next).toHaveLength(28);
+    expect(next[0]?.counter).toBe(41);
+  });
+});
+
+describe('storing the recent emoji', () => {
+  it('writes the picks as the JSON list, most used first, and reads them back', async () => {
+    const { prefs, store } = await open();
+    const wave = new MyEmoji('👋🏽', 'waving hand: medium skin tone', true);
+    const heart = new MyEmoji('❤️', 'red heart');
+    // Issued together: each pick must see the one before it.
+    const [, , last] = await Promise.all([
+      prefs.addRecentEmoji(heart),
+      prefs.addRecentEmoji(wave),
+      prefs.addRecentEmoji(wave),
+    ]);
+    expect(pairs(last ?? [])).toEqual(['👋🏽:2', '❤️:1']);
+    expect(JSON.parse(store.map.get('recent') ?? '')).toEqual([
+      {
+        emoji: { emoji: '👋🏽', name: 'waving hand: medium skin tone', hasSkinTone: true },
+        counter: 2,
+      },
+      { emoji: { emoji: '❤️', name: 'red heart', hasSkinTone: false }, counter: 1 },
+    ]);
+    const read = await prefs.recentEmoji();
+    expect(read.map((r) => [r.emoji.emoji, r.emoji.name, r.emoji.hasSkinTone, r.counter])).toEqual([
+      ['👋🏽', 'waving hand: medium skin tone', false, 2],
+      ['❤️', 'red heart', false, 1],
+    ]);
+  });
+
+  it('starts a fresh list over an unreadable value', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { prefs } = await open('en_US', { recent: '{"not":"a list"}' });
+    expect(pairs(await prefs.addRecentEmoji(new MyEmoji('🎉', 'party popper')))).toEqual(['🎉:1']);
+    expect(pairs(await prefs.recentEmoji())).toEqual(['🎉:1']);
+    log.mockRestore();
+  });
+
+  it('fails the pick when the store cannot be written, and keeps the old list', async () => {
+    const { prefs, store } = await open('en_US', {
+      recent: JSON.stringify([{ emoji: { emoji: '👍', name: 'thumbs up' }, counter: 1 }]),
+    });
+    store.failNext = true;
+    await expect(prefs.addRecentEmoji(new MyEmoji('🎉', 'party popper'))).rejects.toThrow(
+      'disk full',
+    );
+    expect(pairs(await prefs.recentEmoji())).toEqual(['👍:1']);
   });
 });
 

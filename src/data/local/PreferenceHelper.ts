@@ -6,7 +6,9 @@ import {
   type KeyValueStore,
 } from '@/platform/preferenceStore';
 import type { IPreferenceHelper } from './IPreferenceHelper';
+import type { MyEmoji } from './model/MyEmoji';
 import { MyRecentEmoji } from './model/MyRecentEmoji';
+import { recentEmojiJson, withPickedEmoji } from './recentEmojiList';
 
 /** The stored key names: a format already on users' devices. */
 export const PreferenceKey = Object.freeze({
@@ -241,6 +243,29 @@ export class PreferenceHelper implements IPreferenceHelper {
     const value = await this.read(PreferenceKey.recent);
     if (value === null || value === '') return [];
     return MyRecentEmoji.listFromJson(value);
+  }
+
+  /**
+   * Counts a pick of `emoji` in "recent" and resolves with the new list. Read
+   * and write run as one step of the queue, so quick picks all count. A stored
+   * value that cannot be read starts a fresh list rather than blocking every
+   * later pick.
+   */
+  addRecentEmoji(emoji: MyEmoji): Promise<MyRecentEmoji[]> {
+    return this.enqueue(async () => {
+      const value = await this.store.get(PreferenceKey.recent);
+      let list: MyRecentEmoji[] = [];
+      if (value !== null && value !== '') {
+        try {
+          list = MyRecentEmoji.listFromJson(value);
+        } catch (error) {
+          logd(`preference "recent" was unreadable and starts over: ${String(error)}`);
+        }
+      }
+      const next = withPickedEmoji(list, emoji);
+      await this.store.set(PreferenceKey.recent, recentEmojiJson(next));
+      return next;
+    });
   }
 
   // ---- one-time transfer ----

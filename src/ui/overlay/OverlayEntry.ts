@@ -51,16 +51,46 @@ export type OverlaySpec =
       name?: string;
     };
 
+/**
+ * Values an overlay's content keeps across being taken off the screen and
+ * drawn again (while a page opened from it is on top).
+ */
+export class OverlaySlots {
+  private readonly _values = new Map<string, unknown>();
+  private readonly _listeners = new Set<() => void>();
+
+  has(key: string): boolean {
+    return this._values.has(key);
+  }
+
+  get(key: string): unknown {
+    return this._values.get(key);
+  }
+
+  set(key: string, value: unknown): void {
+    this._values.set(key, value);
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+}
+
 /** An open (or closing) overlay in the stack. */
 export class OverlayEntry {
   /** False from the moment it closes; it stays in the stack a little longer to animate out. */
   open = true;
   canPop: boolean;
+  readonly slots = new OverlaySlots();
 
   constructor(
     readonly id: number,
     readonly spec: OverlaySpec,
     private readonly _resolve: (value: unknown) => void,
+    /** The page it was opened on (null: shown over every page). */
+    readonly scope: unknown = null,
   ) {
     this.canPop = spec.canPop;
     makeObservable(this, {

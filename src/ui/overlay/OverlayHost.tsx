@@ -16,6 +16,7 @@ export const OverlayHost = observer(function OverlayHost({ store = overlays }: O
   return (
     <>
       {store.entries.map((entry) => {
+        if (!store.isAwake(entry)) return null;
         switch (entry.spec.kind) {
           case 'dialog':
             return <DialogLayer key={entry.id} entry={entry} store={store} />;

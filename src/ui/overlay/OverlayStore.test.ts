@@ -1,4 +1,4 @@
-import { autorun } from 'mobx';
+import { autorun, observable, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import type { OverlaySpec } from './OverlayEntry';
 import { OverlayStore } from './OverlayStore';
@@ -130,5 +130,46 @@ describe('OverlayStore', () => {
     store.close(a.id);
     stop();
     expect(seen).toEqual([undefined, a.id, b.id, a.id, undefined]);
+  });
+});
+
+describe('OverlayStore pages', () => {
+  it('keeps an overlay open but off the screen while a page it opened is on top', async () => {
+    const { store } = makeStore();
+    const pages = observable.box('chat');
+    store.bindScope(() => pages.get());
+    const media = store.open<string>(sheet);
+    const result = settled(media.result);
+    const entry = store.entries[0]!;
+    expect(store.isAwake(entry)).toBe(true);
+
+    runInAction(() => pages.set('gallery'));
+    expect(store.isAwake(entry)).toBe(false);
+    // The gallery's back key is the gallery's: the sheet is not on top.
+    expect(store.top).toBeUndefined();
+    expect(store.handleBack()).toBe(false);
+    const galleryDialog = store.open(dialog());
+    expect(store.top?.id).toBe(galleryDialog.id);
+
+    store.close(galleryDialog.id);
+    runInAction(() => pages.set('chat'));
+    // Back on the chat, the sheet is on top again, still waiting for its result.
+    expect(store.isAwake(entry)).toBe(true);
+    expect(store.top?.id).toBe(media.id);
+    await tick();
+    expect(result.done).toBe(false);
+  });
+
+  it('closes the overlays of a page that left the stack, and keeps those shown over every page', async () => {
+    const { store } = makeStore();
+    const early = settled(store.open(dialog()).result);
+    const pages = observable.box('splash');
+    store.bindScope(() => pages.get());
+    const onSplash = settled(store.open(dialog()).result);
+    runInAction(() => pages.set('home'));
+    const onHome = settled(store.open(sheet).result);
+    store.closeOrphans(new Set(['home']));
+    await tick();
+    expect([early.done, onSplash.done, onHome.done]).toEqual([false, true, false]);
   });
 });

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { OverlayEntry, type OverlaySpec } from './OverlayEntry';
 
 /** How long a closed overlay stays mounted for its exit animation. */
@@ -9,31 +9,58 @@ export type Schedule = (run: () => void, delayMs: number) => unknown;
 /**
  * The stack of dialogs, sheets and menus on screen, oldest first. Each entry's
  * promise resolves when it closes. The back key goes to the top open entry.
+ *
+ * An overlay belongs to the page it was opened on: when that page opens
+ * another one (a sheet that picks pictures in the gallery), the overlay stays
+ * open, waiting for the result, but is off the screen and out of the back
+ * key's way until its page is on top again.
  */
 export class OverlayStore {
   readonly entries = observable.array<OverlayEntry>([], { deep: false });
   private _nextId = 1;
+  private _scope: () => unknown = () => null;
 
   constructor(
     private readonly _schedule: Schedule = (run, delayMs) => setTimeout(run, delayMs),
     private readonly _exitMs = OVERLAY_EXIT_MS,
   ) {
-    makeObservable<OverlayStore, '_remove'>(this, {
+    makeObservable<OverlayStore, '_remove' | '_scope'>(this, {
+      _scope: observableRef,
+      activeScope: computed,
+      bindScope: action,
       top: computed,
       openCount: computed,
       open: action,
       close: action,
       closeAll: action,
+      closeOrphans: action,
       handleBack: action,
       _remove: action,
     });
+  }
+
+  /**
+   * Tells the store which page is on top; `scope` is read again whenever the
+   * observables it reads change.
+   */
+  bindScope(scope: () => unknown): void {
+    this._scope = scope;
+  }
+
+  get activeScope(): unknown {
+    return this._scope();
+  }
+
+  /** Whether `entry` is drawn now: it was opened on the page on top, or over every page. */
+  isAwake(entry: OverlayEntry): boolean {
+    return entry.scope === null || entry.scope === this.activeScope;
   }
 
   /** The open entry on top, or undefined when none is open. */
   get top(): OverlayEntry | undefined {
     for (let i = this.entries.length - 1; i >= 0; i--) {
       const entry = this.entries[i];
-      if (entry?.open) return entry;
+      if (entry?.open && this.isAwake(entry)) return entry;
     }
     return undefined;
   }
@@ -47,7 +74,7 @@ export class OverlayStore {
     const id = this._nextId++;
     let resolve!: (value: unknown) => void;
     const result = new Promise<T | undefined>((r) => (resolve = r as (value: unknown) => void));
-    this.entries.push(new OverlayEntry(id, spec, resolve));
+    this.entries.push(new OverlayEntry(id, spec, resolve, this._scope() ?? null));
     return { id, result };
   }
 
@@ -74,6 +101,14 @@ export class OverlayStore {
   closeAll(): void {
     const open = this.entries.filter((entry) => entry.open).reverse();
     for (const entry of open) this.close(entry.id);
+  }
+
+  /** Closes, with no value, every open overlay whose page is no longer among `pages`. */
+  closeOrphans(pages: ReadonlySet<unknown>): void {
+    const orphans = this.entries.filter(
+      (entry) => entry.open && entry.scope !== null && !pages.has(entry.scope),
+    );
+    for (const entry of orphans.reverse()) this.close(entry.id);
   }
 
   private _remove(id: number): void {

@@ -8,6 +8,7 @@ export function useOverlayHandle(entry: OverlayEntry, store: OverlayStore): Over
   return useMemo(
     () => ({
       id: entry.id,
+      slots: entry.slots,
       close: (value?: unknown) => store.close(entry.id, value),
       canPop: () => entry.canPop,
       setCanPop: (canPop: boolean) => entry.setCanPop(canPop),

@@ -3,6 +3,8 @@ export class MyEmoji {
   constructor(
     readonly emoji: string,
     readonly name: string,
+    /** Whether the emoji comes in skin tones; only known when it was just picked. */
+    readonly hasSkinTone = false,
   ) {
     Object.freeze(this);
   }
@@ -19,7 +21,7 @@ export class MyEmoji {
     return new MyEmoji(emoji, name);
   }
 
-  toJson(): { emoji: string; name: string } {
-    return { emoji: this.emoji, name: this.name };
+  toJson(): { emoji: string; name: string; hasSkinTone: boolean } {
+    return { emoji: this.emoji, name: this.name, hasSkinTone: this.hasSkinTone };
   }
 }

@@ -27,7 +27,7 @@ export class MyRecentEmoji {
     return json.map((item) => MyRecentEmoji.fromJson(item));
   }
 
-  toJson(): { emoji: { emoji: string; name: string }; counter: number } {
+  toJson(): { emoji: ReturnType<MyEmoji['toJson']>; counter: number } {
     return { emoji: this.emoji.toJson(), counter: this.counter };
   }
 }

@@ -1,6 +1,6 @@
 import addIcon from '@material-design-icons/svg/round/add_circle_outline.svg';
 import deleteIcon from '@material-design-icons/svg/round/delete.svg';
-import { useId, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { ChatLayout, UserStatus, type MemberEntity, type MessageEntity } from '@/domain';
 import { analyticSender } from '@/platform/telemetry';
 import {
@@ -14,9 +14,10 @@ import {
   showConfirmDialog,
   toast,
   useOverlayClose,
+  useOverlayState,
 } from '@/ui';
 import { MessageWidget } from '../messages/MessageWidget';
-import { ReactionChooser } from './ReactionChooser';
+import { CommonReaction } from '../reaction/CommonReaction';
 import { EditStatusMessage } from './EditStatusMessage';
 import {
   isOwner,
@@ -70,7 +71,8 @@ export function BaseEditWidget({
   recentEmoji = [],
 }: BaseEditWidgetProps) {
   const close = useOverlayClose<MessageEntity>();
-  const [edited, setMessage] = useState(input);
+  // Kept with the sheet: picking pictures opens the gallery page over it.
+  const [edited, setMessage] = useOverlayState('message', input);
   const message = normalize ? normalize(edited) : edited;
   const senderGroup = useId();
   const editing = onDelete !== undefined;
@@ -173,11 +175,14 @@ export function BaseEditWidget({
           </div>
         </CardView>
         {showsReaction(message) && (
-          <ReactionChooser
-            emoji={message.emoji ?? ''}
-            recent={recentEmoji}
-            onChanged={(emoji) => setMessage(message.copyWith({ emoji }))}
-          />
+          <CardView className={styles.card}>
+            <CSText textKey="message_reaction" style={BOLD_16} />
+            <CommonReaction
+              current={message.emoji ?? ''}
+              recentCategory={recentEmoji}
+              onChanged={(emoji) => setMessage((m) => m.copyWith({ emoji }))}
+            />
+          </CardView>
         )}
         {showsVariantSections(message) && child?.(message, setMessage)}
         {showsStateChooser(message, editing) && (

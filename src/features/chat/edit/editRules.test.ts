@@ -14,8 +14,6 @@ import {
   gridRows,
   offeredCallStates,
   offeredStates,
-  reactionChoices,
-  DEFAULT_REACTIONS,
   openEvent,
   saveProblem,
   showsMediaPlaceholder,
@@ -310,14 +308,5 @@ describe('text divider', () => {
     expect(textDividerResult(divider, '')).toBeUndefined();
     expect(textDividerResult(divider, undefined)).toBeUndefined();
     expect(textDividerResult(divider, 'new')?.content).toBe('new');
-  });
-});
-
-describe('reaction choices', () => {
-  it('puts the current reaction, then the recent emoji, then the defaults, each once', () => {
-    const choices = reactionChoices('🎉', ['🔥', '❤️']);
-    expect(choices.slice(0, 3)).toEqual(['🎉', '🔥', '❤️']);
-    expect(choices.filter((e) => e === '❤️')).toHaveLength(1);
-    expect(reactionChoices('', [])).toEqual(DEFAULT_REACTIONS);
   });
 });

@@ -240,25 +240,3 @@ export function textDividerResult(
   if (text === undefined || text === '') return undefined;
   return message.copyWith({ content: text });
 }
-
-/** The reactions offered when no recent emoji are known. */
-export const DEFAULT_REACTIONS: readonly string[] = Object.freeze([
-  '❤️',
-  '😆',
-  '😮',
-  '😢',
-  '😠',
-  '👍',
-]);
-
-/**
- * The reactions the reaction card offers: the current one, then the recent
- * emoji in stored order, then the defaults; each once.
- */
-export function reactionChoices(current: string, recent: readonly string[]): readonly string[] {
-  const out: string[] = [];
-  for (const e of [current, ...recent, ...DEFAULT_REACTIONS]) {
-    if (e !== '' && !out.includes(e)) out.push(e);
-  }
-  return out;
-}

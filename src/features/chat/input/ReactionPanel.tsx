@@ -1,6 +1,7 @@
 import imageIcon from '@material-design-icons/svg/round/image.svg';
 import smileIcon from '@material-design-icons/svg/round/sentiment_satisfied.svg';
 import { useState } from 'react';
+import type { MyEmoji } from '@/data';
 import type { MemberEntity } from '@/domain';
 import { tr } from '@/i18n';
 import { CSIcon } from '@/ui';
@@ -12,8 +13,11 @@ export interface ReactionPanelProps {
   /** Who may send a sticker: the user first, then the members. */
   senders: readonly MemberEntity[];
   onSticker: (path: string, sender: MemberEntity) => void;
-  onEmoji: (emoji: string) => void;
+  /** A picked emoji: typed into the text and counted as recently used. */
+  onEmoji: (emoji: MyEmoji) => void;
   onBackspace: () => void;
+  /** The recently used emoji, most used first. */
+  recentEmoji: readonly MyEmoji[];
 }
 
 type Tab = 'sticker' | 'emoji';
@@ -21,7 +25,13 @@ type Tab = 'sticker' | 'emoji';
 const TAB_BLUE = 0xff1877f2;
 
 /** The panel under the bar: stickers (shown first) and emoji. */
-export function ReactionPanel({ senders, onSticker, onEmoji, onBackspace }: ReactionPanelProps) {
+export function ReactionPanel({
+  senders,
+  onSticker,
+  onEmoji,
+  onBackspace,
+  recentEmoji,
+}: ReactionPanelProps) {
   const [tab, setTab] = useState<Tab>('sticker');
   const tabButton = (name: Tab, icon: string, label: string) => (
     <button
@@ -52,7 +62,12 @@ export function ReactionPanel({ senders, onSticker, onEmoji, onBackspace }: Reac
             }}
           />
         ) : (
-          <EmojiTab onPick={onEmoji} onBackspace={onBackspace} backspaceLabel={tr('delete')} />
+          <EmojiTab
+            recent={recentEmoji}
+            onPick={onEmoji}
+            onBackspace={onBackspace}
+            backspaceLabel={tr('delete')}
+          />
         )}
       </div>
     </div>

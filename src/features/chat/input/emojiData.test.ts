@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { toEmojiData, type EmojibaseEmoji, type EmojibaseMessages } from './emojiData';
+import {
+  hasSkinTones,
+  toEmojiData,
+  type EmojibaseEmoji,
+  type EmojibaseMessages,
+} from './emojiData';
 
 const messages: EmojibaseMessages = {
   groups: [
@@ -50,5 +55,13 @@ describe('toEmojiData', () => {
       dark: '👋5',
     });
     expect(data.skinTones.dark).toBe('dark skin tone');
+  });
+
+  it('knows which emoji come in skin tones, plain or toned', () => {
+    const data = toEmojiData(
+      [wave, { label: 'grinning face', emoji: '😀', group: 0, order: 1, version: 1 }],
+      messages,
+    );
+    expect(['👋', '👋3', '😀'].map((e) => hasSkinTones(data, e))).toEqual([true, true, false]);
   });
 });

@@ -61,17 +61,42 @@ export function toEmojiData(
 }
 
 let loaded: Promise<EmojiData> | null = null;
+let resolved: EmojiData | null = null;
 
 /** Loads the bundled Emojibase data once; nothing is fetched from outside the app. */
 export function resolveEmojiData(): Promise<EmojiData> {
   loaded ??= Promise.all([
     import('emojibase-data/en/data.json'),
     import('emojibase-data/en/messages.json'),
-  ]).then(([data, messages]) =>
-    toEmojiData(
+  ]).then(([data, messages]) => {
+    resolved = toEmojiData(
       data.default as unknown as EmojibaseEmoji[],
       messages.default as unknown as EmojibaseMessages,
-    ),
-  );
+    );
+    return resolved;
+  });
   return loaded;
+}
+
+/** The emoji data once it has loaded, so that a second opening draws at once. */
+export function loadedEmojiData(): EmojiData | null {
+  return resolved;
+}
+
+const toneSets = new WeakMap<EmojiData, ReadonlySet<string>>();
+
+/** Whether `emoji` (plain or in one of its tones) comes in skin tones. */
+export function hasSkinTones(data: EmojiData, emoji: string): boolean {
+  let set = toneSets.get(data);
+  if (!set) {
+    const all = new Set<string>();
+    for (const e of data.emojis) {
+      if (!e.skins) continue;
+      all.add(e.emoji);
+      for (const toned of Object.values(e.skins)) all.add(toned);
+    }
+    set = all;
+    toneSets.set(data, set);
+  }
+  return set.has(emoji);
 }

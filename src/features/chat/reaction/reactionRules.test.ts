@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { SelectEmoji } from './SelectEmoji';
+import {
+  QUICK_REACTIONS,
+  cellFill,
+  initialCustom,
+  isQuickReaction,
+  listCategories,
+  quickFormOf,
+} from './reactionRules';
+
+/** A chooser opened on `current`, whose emoji list answers with `listAnswers` in turn. */
+function chooser(current: string, ...listAnswers: Array<string | undefined>) {
+  const changes: string[] = [];
+  const events: string[] = [];
+  let opened = 0;
+  const state = new SelectEmoji(current, {
+    onChanged: (e) => void changes.push(e),
+    openList: async () => listAnswers[opened++],
+    analytics: {
+      selectEmoji: () => void events.push('select_emoji'),
+      selectMoreEmoji: () => void events.push('select_more_emoji'),
+    },
+  });
+  return { state, changes, events, opened: () => opened };
+}
+
+describe('quick reactions', () => {
+  it('are the six texts in their order', () => {
+    expect(QUICK_REACTIONS).toEqual(['😆', '❤', '😥', '😠', '😮', '👍']);
+  });
+
+  it.each([
+    ['', true, ''],
+    ['❤', true, '❤'],
+    ['❤️', true, '❤'], // the list's red heart carries a presentation selector
+    ['👍️', true, '👍'],
+    ['🎉', false, '🎉'],
+    ['😆 ❤', false, '😆 ❤'], // a piece of the text is no reaction of its own
+    ['👍🏽', false, '👍🏽'], // a skin tone is another emoji
+  ])('%j: quick %s, shown as %j', (emoji, quick, form) => {
+    expect(isQuickReaction(emoji)).toBe(quick);
+    expect(quickFormOf(emoji)).toBe(form);
+    expect(initialCustom(emoji)).toBe(quick ? '' : emoji);
+  });
+
+  it.each([
+    ['❤', '❤', false, 'selected'],
+    ['😆', '❤', false, 'none'],
+    ['', '', true, 'empty'], // nothing chosen: the empty extra cell is plain grey, not "chosen"
+    ['', '❤', true, 'empty'],
+    ['🎉', '🎉', true, 'selected'],
+    ['🎉', '❤', true, 'none'],
+  ] as const)('cell %j with %j chosen (extra %s) is filled %s', (cell, selected, extra, fill) => {
+    expect(cellFill(cell, selected, extra)).toBe(fill);
+  });
+});
+
+describe('SelectEmoji', () => {
+  it('opened on ❤ selects the ❤ cell and leaves the extra cell empty; ❤ again removes it', () => {
+    const { state, changes, events } = chooser('❤');
+    expect([state.selected, state.custom]).toEqual(['❤', '']);
+    state.tapQuick('❤');
+    expect([state.selected, state.custom]).toEqual(['', '']);
+    expect(changes).toEqual(['']);
+    expect(events).toEqual([]); // removing is not a selection
+  });
+
+  it('opened on a custom reaction shows it in the extra cell, chosen', () => {
+    const { state } = chooser('🎉');
+    expect([state.selected, state.custom]).toEqual(['🎉', '🎉']);
+  });
+
+  it('a quick tap chooses it, records the selection and keeps the extra cell', async () => {
+    const { state, changes, events } = chooser('🎉');
+    state.tapQuick('😮');
+    expect([state.selected, state.custom]).toEqual(['😮', '🎉']);
+    expect(changes).toEqual(['😮']);
+    expect(events).toEqual(['select_emoji']);
+  });
+
+  it('🎉 from the list fills the extra cell and is chosen; the extra cell then removes and empties', async () => {
+    const { state, changes, events, opened } = chooser('❤', '🎉');
+    await state.tapExtra();
+    expect([state.selected, state.custom]).toEqual(['🎉', '🎉']);
+    await state.tapExtra();
+    expect([state.selected, state.custom]).toEqual(['', '']);
+    expect(changes).toEqual(['🎉', '']);
+    expect(events).toEqual(['select_more_emoji']);
+    expect(opened()).toBe(1); // the second tap removed without opening the list
+  });
+
+  it('👍 from the list selects the quick 👍 cell and leaves the extra cell as it was', async () => {
+    const { state, changes } = chooser('🎉', '👍️');
+    state.tapQuick('❤');
+    await state.tapExtra();
+    expect([state.selected, state.custom]).toEqual(['👍', '🎉']);
+    expect(changes).toEqual(['❤', '👍']);
+  });
+
+  it('a list closed without a pick records the visit and changes nothing', async () => {
+    const { state, changes, events } = chooser('😆', undefined);
+    await state.tapExtra();
+    expect([state.selected, state.custom]).toEqual(['😆', '']);
+    expect(changes).toEqual([]);
+    expect(events).toEqual(['select_more_emoji']);
+  });
+
+  it('with a custom reaction not chosen, the extra cell opens the list instead of removing', async () => {
+    const { state, changes } = chooser('🎉', '🔥');
+    state.tapQuick('😆');
+    await state.tapExtra();
+    expect([state.selected, state.custom]).toEqual(['🔥', '🔥']);
+    expect(changes).toEqual(['😆', '🔥']);
+  });
+});
+
+describe('emoji list categories', () => {
+  const data = {
+    emojis: [
+      { emoji: '😀', category: 0 },
+      { emoji: '👋', category: 1 },
+      { emoji: '🐶', category: 3 },
+      { emoji: '🍎', category: 4 },
+      { emoji: '🚗', category: 5 },
+      { emoji: '⚽', category: 6 },
+      { emoji: '💡', category: 7 },
+      { emoji: '❤️', category: 8 },
+      { emoji: '🏁', category: 9 },
+    ].map((e) => ({ ...e, label: e.emoji, version: 1, tags: [] })),
+  };
+
+  it('gathers the groups in the sheet order, people with smileys, activities before travel', () => {
+    expect(listCategories(data, []).map((c) => [c.title, c.emojis.join('')])).toEqual([
+      ['Smileys', '😀👋'],
+      ['Animals', '🐶'],
+      ['Foods', '🍎'],
+      ['Activities', '⚽'],
+      ['Travel', '🚗'],
+      ['Objects', '💡'],
+      ['Symbols', '❤️'],
+      ['Flags', '🏁'],
+    ]);
+  });
+
+  it('puts the recent emoji first, in their order, only when there are any', () => {
+    const categories = listCategories(data, ['🏁', '😀']);
+    expect(categories[0]).toEqual({ title: 'Recent', emojis: ['🏁', '😀'] });
+    expect(categories).toHaveLength(9);
+  });
+});
