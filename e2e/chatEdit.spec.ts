@@ -309,7 +309,7 @@ test('a voice note is refused at 0:00, sent at 0:42, and leads the home list acr
     .click();
   await expect(toastWith(page, 'please_change_duration_before_send')).toBeVisible();
   await expect(sheet(page)).toBeVisible();
-  await turnWheel(page, sheet(page).getByLabel('seconds'), 42);
+  await turnWheel(page, sheet(page).getByLabel(en('seconds'), { exact: true }), 42);
   await expect(preview).toContainText('0:42');
   await settled(sheet(page));
   await page.screenshot({ path: join(SHOTS, 'edit-voice-new.png') });
@@ -408,7 +408,7 @@ test('each kind of sent message opens its own sheet; the edits show, are stored 
   await tap(row(page, 'voice'));
   await expect(sheet(page).getByText(en('voice_message'), { exact: true })).toBeVisible();
   await expect(preview).toContainText('0:42');
-  await turnWheel(page, sheet(page).getByLabel('minutes'), 1);
+  await turnWheel(page, sheet(page).getByLabel(en('minute'), { exact: true }), 1);
   await expect(preview).toContainText('1:42');
   await settled(sheet(page));
   await page.screenshot({ path: join(SHOTS, 'edit-voice.png') });
@@ -427,7 +427,7 @@ test('each kind of sent message opens its own sheet; the edits show, are stored 
   await page.screenshot({ path: join(SHOTS, 'edit-media-image.png') });
   await radio(en('video')).check();
   await expect(preview.getByTestId('play-mark')).toBeVisible();
-  await turnWheel(page, sheet(page).getByLabel('seconds'), 15);
+  await turnWheel(page, sheet(page).getByLabel(en('seconds'), { exact: true }), 15);
   await expect(preview.getByTestId('video-duration')).toHaveText('0:15');
   await page.screenshot({ path: join(SHOTS, 'edit-media-video.png') });
   await sheet(page)
@@ -460,6 +460,12 @@ test('each kind of sent message opens its own sheet; the edits show, are stored 
     .click();
   await expect(sheet(page)).toHaveCount(0);
 
+  // The call-back strip opens the same sheet as the card.
+  await tap(row(page, 'call').getByRole('button', { name: en('call_back'), exact: false }));
+  await expect(sheet(page).getByText(en('call_setting'), { exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toHaveCount(0);
+
   // The call: the friend's answered call becomes incoming; then it is made a missed call.
   await tap(row(page, 'call').getByTestId('call-card'));
   await expect(sheet(page).getByText(en('call_setting'), { exact: true })).toBeVisible();
@@ -481,7 +487,7 @@ test('each kind of sent message opens its own sheet; the edits show, are stored 
   await tap(row(page, 'call').getByTestId('call-card'));
   await radio(en('missed_voice_call')).check();
   await expect(sheet(page).getByText(en('select_time'), { exact: true })).toBeVisible();
-  await expect(sheet(page).getByLabel('hour')).toBeVisible();
+  await expect(sheet(page).getByLabel(en('hour'), { exact: true })).toBeVisible();
   await page.screenshot({ path: join(SHOTS, 'edit-call-missed.png') });
   await sheet(page)
     .getByRole('button', { name: en('save') })

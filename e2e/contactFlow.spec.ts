@@ -59,7 +59,7 @@ test('a contact made on People with a cropped gallery picture is listed with it 
 
   const editor = page.getByTestId('create-contact');
   await editor.getByLabel(en('user_name')).fill('Nora Vale');
-  await expect(editor.getByTestId('preview-name')).toHaveText('Nora Vale');
+  await expect(editor.getByTestId('header-name')).toHaveText('Nora Vale');
 
   await editor.getByRole('button', { name: en('change_avatar') }).click();
   await expect.poll(() => current(page)).toBe('/gallery');

@@ -118,7 +118,7 @@ test('a contact saved with only a name and the badge closes with the default pro
 
   await editor.getByLabel(en('user_name')).fill('Zoe Quinn');
   await editor.getByRole('switch', { name: en('famous_people') }).click();
-  await expect(editor.getByTestId('preview-name')).toHaveText('Zoe Quinn');
+  await expect(editor.getByTestId('header-name')).toHaveText('Zoe Quinn');
   await expect(preview.getByRole('img', { name: 'verified' })).toBeVisible();
   await page.screenshot({ path: join(SHOTS, 'create_contact_filled.png') });
 

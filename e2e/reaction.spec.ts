@@ -154,7 +154,9 @@ test('emoji picked in the panel are typed and remembered; the reaction card take
     `emoji list: first category after ${opening.first.toFixed(0)} ms, all after ${opening.all.toFixed(0)} ms`,
   );
   const list = page.getByTestId('emoji-list');
+  // The emoji picked in the panel come first, as the recent category.
   await expect(list.getByRole('heading')).toHaveText([
+    'Recent',
     'Smileys',
     'Animals',
     'Foods',
@@ -163,6 +165,10 @@ test('emoji picked in the panel are typed and remembered; the reaction card take
     'Objects',
     'Symbols',
     'Flags',
+  ]);
+  await expect(list.getByRole('region', { name: 'Recent' }).getByRole('button')).toHaveText([
+    first,
+    second,
   ]);
   await page.waitForTimeout(400); // the sheet finishes sliding in
   await page.screenshot({ path: join(SHOTS, 'reaction-emoji-list.png') });

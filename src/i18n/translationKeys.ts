@@ -80,6 +80,7 @@ export const TRANSLATION_KEYS = Object.freeze([
   'group_chat_only_be_create',
   'has_friend_in_group',
   'help_us_translate_app_to_your_language',
+  'hour',
   'image',
   'image_is_error_please_choose_other_image',
   'in_coming',

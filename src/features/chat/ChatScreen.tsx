@@ -1,14 +1,29 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 import { Navigator } from '@/app/navigation/Navigator';
 import { useController, useRoute } from '@/app/navigation/routeContext';
 import { ConversationX } from '@/domain';
+import { useLongPress } from '@/features/home/components/useLongPress';
+import { AppColors, WaterMark } from '@/ui';
 import { ChatController } from './ChatController';
 import { openMessageEditor } from './edit/openMessageEditor';
-import { ChatTitleBar } from './input/ChatTitleBar';
+import { openStateSheet } from './edit/openStateSheet';
+import { AppBarChat } from './header/AppBarChat';
+import { GroupHeader } from './header/GroupHeader';
+import { HeaderWidget } from './header/HeaderWidget';
+import { newestSelected } from './header/headerRules';
+import { SelectionBar } from './header/SelectionBar';
 import { InputComponent } from './input/InputComponent';
 import { MessageList } from './messages/MessageList';
 import styles from './ChatScreen.module.css';
+
+/** The message row under a pointer: bubbles carry their index (dividers do not start a selection). */
+function bubbleIndexAt(target: EventTarget): number | null {
+  if (!(target instanceof Element)) return null;
+  const row = target.closest<HTMLElement>('[data-kind][data-index]');
+  const index = Number(row?.dataset['index']);
+  return Number.isInteger(index) ? index : null;
+}
 
 /** The "/chat" route: title bar, the messages from the bottom up, and the input bar. */
 export const ChatScreen = observer(function ChatScreen() {
@@ -16,51 +31,122 @@ export const ChatScreen = observer(function ChatScreen() {
   const route = useRoute();
   useEffect(() => route.addBackHandler(() => controller.handleBack()), [route, controller]);
 
+  // A long press on a bubble starts a selection; the click that ends it is swallowed.
+  const pressedIndex = useRef<number | null>(null);
+  const longPress = useLongPress(() => {
+    if (pressedIndex.current !== null) controller.startSelection(pressedIndex.current);
+  });
+  const pressHandlers = {
+    ...longPress,
+    onPointerDown(event: PointerEvent) {
+      pressedIndex.current = bubbleIndexAt(event.target);
+      longPress.onPointerDown(event);
+    },
+    onContextMenu(event: MouseEvent) {
+      pressedIndex.current = bubbleIndexAt(event.target);
+      longPress.onContextMenu(event);
+    },
+  };
+
   const conversation = controller.conversationEntity;
   const back = () => {
     if (controller.handleBack()) return;
     if (Navigator.instance.top === route) Navigator.instance.back();
   };
 
-  // A tap on a bubble opens its editor; while messages are selected it adds to the selection.
-  const tapMessage = (index: number, callBack: boolean) => {
+  // A tap on a bubble (or on a call's call-back strip) opens its editor; while
+  // messages are selected it adds to the selection.
+  const tapMessage = (index: number) => {
     if (controller.messagesSelected.length > 0) {
       controller.toggleSelection(index);
       return;
     }
     const message = controller.messages[index];
-    if (!message || callBack) return;
+    if (!message) return;
     void openMessageEditor(message, {
       members: controller.chatMembers,
       me: controller.me,
       onDelete: () => controller.removeMessage(index),
+      recentEmoji: controller.recentEmojiTexts,
     }).then((changed) => {
       if (changed) controller.updateMessage(index, changed);
     });
   };
 
+  // The state sheet starts at the newest selected message's state and applies its choice to all.
+  const editSelection = async () => {
+    const index = newestSelected(controller.messagesSelected);
+    const newest = index === null ? undefined : controller.messages[index];
+    if (!newest) return;
+    const state = await openStateSheet(newest);
+    if (state !== undefined) controller.updateMessages(state);
+  };
+
+  const avatars = ConversationX.avatarDisplay(conversation);
+  const status = ConversationX.status(conversation);
+  const firstMember = conversation.members[0];
+  const viewProfile = () => void controller.changeProfile(true);
+  const header = controller.isGroup ? (
+    <GroupHeader
+      title={conversation.title}
+      avatar={conversation.avatar}
+      avatars={avatars}
+      description={ConversationX.description(conversation)}
+      description1={ConversationX.description1(conversation)}
+      editable={false}
+      onViewProfile={viewProfile}
+    />
+  ) : (
+    <HeaderWidget
+      name={conversation.title}
+      avatar={conversation.avatar}
+      description={firstMember?.description ?? ''}
+      description1={firstMember?.description1 ?? ''}
+      editable={false}
+      famous={firstMember?.isFamousPeople ?? false}
+      onViewProfile={viewProfile}
+    />
+  );
+
   return (
     <div className={styles.screen} data-testid="chat">
-      <ChatTitleBar
-        avatars={ConversationX.avatarDisplay(conversation)}
-        color={conversation.defaultColor}
-        title={conversation.title}
-        status={ConversationX.status(conversation)}
-        layout={controller.chatLayout}
-        showStory={conversation.members[0]?.showStory ?? false}
-        onBack={back}
-      />
-      <div className={styles.list}>
+      <div className={styles.top}>
+        {controller.messagesSelected.length > 0 ? (
+          <SelectionBar
+            count={controller.messagesSelected.length}
+            color={conversation.defaultColor}
+            onClose={() => controller.clearSelection()}
+            onEdit={() => void editSelection()}
+            onDelete={() => void controller.confirmRemoveMessages()}
+          />
+        ) : (
+          <AppBarChat
+            avatars={avatars}
+            color={conversation.defaultColor}
+            title={conversation.title}
+            onAvatarTap={() => void controller.changeProfile()}
+            minutesOffline={conversation.timeOffline ?? 0}
+            status={status}
+            bgColor={AppColors.white}
+            layout={controller.chatLayout}
+            onBack={back}
+            showStory={firstMember?.showStory ?? false}
+          />
+        )}
+        <WaterMark className={styles.watermark} />
+      </div>
+      <div className={styles.list} {...pressHandlers}>
         <MessageList
           messages={controller.messages}
           me={controller.me}
           members={conversation.members}
           color={conversation.defaultColor}
           layout={controller.chatLayout}
-          status={ConversationX.status(conversation)}
+          status={status}
           isGroup={controller.isGroup}
-          header={null}
-          selected={controller.messagesSelected}
+          header={header}
+          // A fresh copy: the list redraws its frames when the selection's contents change.
+          selected={controller.messagesSelected.slice()}
           growKey={controller.lastMessageAni}
           onTapMessage={tapMessage}
         />

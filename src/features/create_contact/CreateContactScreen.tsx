@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import type { PointerEvent } from 'react';
 import type { ScreenProps } from '@/app/navigation/RouteDefinition';
 import { useController } from '@/app/navigation/routeContext';
+import { HeaderWidget } from '@/features/chat/header/HeaderWidget';
 import { tr } from '@/i18n';
 import { CSText, TextFieldWithLabel } from '@/ui';
-import { ContactPreview } from './ContactPreview';
 import { CreateContactController } from './CreateContactController';
 import { EditorBar } from './EditorBar';
 import { releaseFocusOnEmptyTap } from './releaseFocusOnEmptyTap';
@@ -28,13 +28,17 @@ export const CreateContactScreen = observer(function CreateContactScreen({ route
         className={styles.body}
         onPointerDown={(event: PointerEvent<HTMLDivElement>) => releaseFocusOnEmptyTap(event)}
       >
-        <ContactPreview
+        <HeaderWidget
           name={controller.name}
           avatar={controller.avatar}
           description={preview.description}
           description1={preview.description1}
+          editable
+          hideViewProfile
           famous={controller.famous}
+          namePlaceholder={tr('user_name')}
           onAvatarChanged={(path) => controller.changeAvatar(path)}
+          testId="contact-preview"
         />
         <hr className={styles.divider} />
         <TextFieldWithLabel

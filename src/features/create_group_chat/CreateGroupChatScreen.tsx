@@ -2,12 +2,12 @@ import personAddIcon from '@material-design-icons/svg/round/person_add.svg';
 import { observer } from 'mobx-react-lite';
 import type { ScreenProps } from '@/app/navigation/RouteDefinition';
 import { useController } from '@/app/navigation/routeContext';
+import { GroupHeader } from '@/features/chat/header/GroupHeader';
 import { EditorBar } from '@/features/create_contact/EditorBar';
 import { releaseFocusOnEmptyTap } from '@/features/create_contact/releaseFocusOnEmptyTap';
 import { tr } from '@/i18n';
 import { AppColors, CSIcon, CSText, InputFormatters, TextFieldWithLabel } from '@/ui';
 import { CreateGroupChatController } from './CreateGroupChatController';
-import { GroupPreview } from './GroupPreview';
 import { MemberWidget } from './MemberWidget';
 import styles from './CreateGroupChatScreen.module.css';
 
@@ -27,12 +27,16 @@ export const CreateGroupChatScreen = observer(function CreateGroupChatScreen({
         onSave={() => void controller.save()}
       />
       <div className={styles.body} onPointerDown={releaseFocusOnEmptyTap}>
-        <GroupPreview
+        <GroupHeader
           title={controller.title}
           avatar={controller.avatar}
+          avatars={[...controller.members.map((m) => m.avatar), controller.me?.avatar ?? '']}
           description={controller.adminText}
           description1={controller.friendsText}
+          editable
+          titlePlaceholder={tr('enter_group_name')}
           onAvatarChanged={(path) => controller.setAvatar(path)}
+          testId="group-preview"
         />
         <TextFieldWithLabel
           labelKey="conversation_name"

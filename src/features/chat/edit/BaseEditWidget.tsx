@@ -1,6 +1,7 @@
 import addIcon from '@material-design-icons/svg/round/add_circle_outline.svg';
 import deleteIcon from '@material-design-icons/svg/round/delete.svg';
 import { useId, type ReactNode } from 'react';
+import { tr } from '@/i18n';
 import { ChatLayout, UserStatus, type MemberEntity, type MessageEntity } from '@/domain';
 import { analyticSender } from '@/platform/telemetry';
 import {
@@ -121,7 +122,7 @@ export function BaseEditWidget({
               defaultColor={AppColors.teal}
               width={24}
               height={24}
-              alt="delete"
+              alt={tr('delete')}
             />
           </button>
         )}
@@ -129,7 +130,7 @@ export function BaseEditWidget({
       <hr className={styles.divider} />
       <div className={styles.preview} onClick={tapPreview} data-testid="edit-preview">
         {showsMediaPlaceholder(message) ? (
-          <button type="button" className={styles.placeholder} aria-label="add">
+          <button type="button" className={styles.placeholder} aria-label={tr('add')}>
             <CSIcon path={addIcon} width={32} height={32} />
           </button>
         ) : (

@@ -14,24 +14,29 @@ export interface EditReactionStatusProps {
 const STANDARD_BLUE = 0xff2196f3;
 
 /**
- * The state sheet of selection mode: closes with the chosen state (or the
- * newest message's own when none was chosen); the caller applies it to the
- * selected messages.
+ * The state sheet of selection mode: closes with the chosen state, which the
+ * caller applies to the selected messages; saving without a choice only closes.
  */
 export function EditReactionStatus({ message: input }: EditReactionStatusProps) {
   const close = useOverlayClose<MessageState>();
   const [message, setMessage] = useState(input);
+  const [chosen, setChosen] = useState<MessageState | undefined>(undefined);
   return (
     <div className={styles.sheet} data-testid="state-sheet">
       <TopBottomSheet />
       <div className={styles.statusGap} />
-      <EditStatusMessage message={message} states={allStates()} onMessage={setMessage} />
+      <EditStatusMessage
+        message={message}
+        states={allStates()}
+        onMessage={setMessage}
+        onChanged={setChosen}
+      />
       <CSButton
         className={styles.saveButton}
         labelKey="save"
         backgroundColor={STANDARD_BLUE}
         labelStyle={{ color: AppColors.white, fontSize: 18, fontWeight: 700 }}
-        onPress={() => close(message.state)}
+        onPress={() => close(chosen)}
       />
     </div>
   );

@@ -7,6 +7,7 @@ import {
   withSeconds,
 } from './editRules';
 import styles from './EditSheet.module.css';
+import { tr } from '@/i18n';
 
 export interface SelectDurationProps {
   /** Seconds; absent counts as 0. */
@@ -20,7 +21,7 @@ export function SelectDuration({ duration, onChanged }: SelectDurationProps) {
   return (
     <div className={styles.wheels}>
       <SFDatePicker
-        label="minutes"
+        label={tr('minute')}
         initialItem={minutes}
         onChanged={(m) => onChanged(withMinutes(duration, m))}
         offAxisFraction={-0.5}
@@ -30,7 +31,7 @@ export function SelectDuration({ duration, onChanged }: SelectDurationProps) {
       />
       <span className={styles.colon}>:</span>
       <SFDatePicker
-        label="seconds"
+        label={tr('seconds')}
         initialItem={seconds}
         onChanged={(s) => onChanged(withSeconds(duration, s))}
         offAxisFraction={0.5}

@@ -1,6 +1,7 @@
 import { SFDatePicker } from './SFDatePicker';
 import { HOUR_WHEEL_COUNT, MINUTE_WHEEL_COUNT, withHour, withMinute } from './editRules';
 import styles from './EditSheet.module.css';
+import { tr } from '@/i18n';
 
 export interface TimePickerProps {
   /** A local moment in milliseconds. */
@@ -14,7 +15,7 @@ export function TimePicker({ dateTime, onChanged }: TimePickerProps) {
   return (
     <div className={styles.wheels}>
       <SFDatePicker
-        label="hour"
+        label={tr('hour')}
         initialItem={local.getHours()}
         onChanged={(h) => onChanged(withHour(dateTime, h))}
         offAxisFraction={-0.5}
@@ -24,7 +25,7 @@ export function TimePicker({ dateTime, onChanged }: TimePickerProps) {
       />
       <span className={styles.colon}>:</span>
       <SFDatePicker
-        label="minute"
+        label={tr('minute')}
         initialItem={local.getMinutes()}
         onChanged={(m) => onChanged(withMinute(dateTime, m))}
         offAxisFraction={0.5}
