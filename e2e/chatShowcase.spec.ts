@@ -61,7 +61,8 @@ async function seed(page: Page, kind: Kind, layout: 'android' | 'ios'): Promise<
       const conversation = new d.ConversationEntity({
         id: -1,
         title,
-        avatar: '',
+        // A one-to-one chat carries its friend's picture, as the contact editor makes it.
+        avatar: kind === 'one' ? members[0]!.avatar : '',
         members,
         timeCreated: Date.now() - 86_400_000,
         userStatus: d.UserStatus.active,
@@ -101,9 +102,10 @@ async function openChat(page: Page, title: string): Promise<void> {
 
 /** Scrolls the message list by `dy` pixels and waits for the rows to settle. */
 async function scrollList(page: Page, dy: number): Promise<void> {
-  const box = await page.getByTestId('message-list').boundingBox();
-  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
-  await page.mouse.wheel(0, dy);
+  await page
+    .getByTestId('message-list')
+    .locator('[data-virtuoso-scroller]')
+    .evaluate((node, by) => node.scrollBy({ top: by }), dy);
   await page.waitForTimeout(400);
 }
 
