@@ -33,7 +33,10 @@ export function textStyleToCss(style: TextStyle | undefined): CSSProperties | un
  * CSS custom properties; `cssVariables` names each one so the two stay in step.
  */
 export const lightTheme = Object.freeze({
-  fontFamily: "Roboto, system-ui, -apple-system, 'Segoe UI', sans-serif",
+  // Colour emoji fonts come before the system's text fonts, some of which carry
+  // black-and-white faces for emoji that would otherwise win.
+  fontFamily:
+    "Roboto, 'Apple Color Emoji', 'Segoe UI Emoji', 'Noto Color Emoji', system-ui, -apple-system, 'Segoe UI', sans-serif",
   colors: Object.freeze({
     primary: AppColors.accentBlue,
     pageBackground: AppColors.white,

@@ -51,7 +51,11 @@ describe('theme.css', () => {
 
   it('defines every theme value with the value the code uses', () => {
     const declared = Object.fromEntries(
-      [...css.matchAll(/^\s*(--vl-[a-z0-9-]+):\s*([^;]+);/gm)].map((m) => [m[1], m[2]?.trim()]),
+      // A long value may be wrapped over several lines.
+      [...css.matchAll(/^\s*(--vl-[a-z0-9-]+):\s*([^;]+);/gm)].map((m) => [
+        m[1],
+        m[2]?.replace(/\s+/g, ' ').trim(),
+      ]),
     );
     const expected = cssVariables();
     const wrong = Object.entries(expected)
