@@ -336,4 +336,9 @@ test('a long chat opens at its newest message and scrolls up to its oldest', asy
       return page.getByTestId('message-row').filter({ hasText: 'Are you coming tonight?' }).count();
     })
     .toBe(1);
+  // It stays at the top: nothing pulls it back to the newest message.
+  await page.waitForTimeout(600);
+  await expect(
+    page.getByTestId('message-row').filter({ hasText: 'Are you coming tonight?' }),
+  ).toBeInViewport();
 });

@@ -47,6 +47,9 @@ export class DataManager implements IDataManager {
   fetchNewestMessages(conversationId: number, limit: number): Promise<MessageEntity[]> {
     return this.sqliteHelper.fetchNewestMessages(conversationId, limit);
   }
+  countMessages(conversationId: number): Promise<number> {
+    return this.sqliteHelper.countMessages(conversationId);
+  }
   insertMessage(message: MessageEntity): Promise<number> {
     return this.sqliteHelper.insertMessage(message);
   }

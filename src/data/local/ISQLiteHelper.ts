@@ -13,6 +13,8 @@ export interface ISQLiteHelper {
   fetchMessages(conversationId: number): Promise<MessageEntity[]>;
   /** The newest `limit` messages of the conversation, in the same order as `fetchMessages`. */
   fetchNewestMessages(conversationId: number, limit: number): Promise<MessageEntity[]>;
+  /** How many messages the conversation holds. */
+  countMessages(conversationId: number): Promise<number>;
   insertMessage(message: MessageEntity): Promise<number>;
   updateMessage(message: MessageEntity): Promise<number>;
   removeMessage(id: number): Promise<boolean>;

@@ -152,6 +152,8 @@ describe('assembling conversations, messages and calls', () => {
       'hello',
       'third',
     ]);
+    expect(await helper.countMessages(chat.id)).toBe(3);
+    expect(await helper.countMessages(chat.id + 5)).toBe(0);
   });
 
   it('a member missing from storage reads as a blank inactive stand-in and breaks nothing', async () => {

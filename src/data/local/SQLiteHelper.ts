@@ -198,6 +198,10 @@ export class SQLiteHelper implements ISQLiteHelper {
     return this.withSenders(rows);
   }
 
+  countMessages(conversationId: number): Promise<number> {
+    return this.db.messageDao.countMessagesFromConversation(conversationId);
+  }
+
   private async withSenders(rows: readonly MessageModel[]): Promise<MessageEntity[]> {
     const members = await this.membersById();
     // The stored row comes first; the own record stands in only if its row is gone.

@@ -680,6 +680,8 @@ describe('ChatController storage', () => {
     const opening = controller.onInit();
     await vi.waitFor(() => expect(controller.messages.length).toBe(FIRST_PAGE));
     expect(controller.messages[0]?.content).toBe(`m${total - 1}`);
+    // The list keeps the places of the five older messages still being read.
+    expect(controller.olderToRead).toBe(5);
     controller.onTextChange('while loading');
     await controller.send(data.me);
     releaseRest();
@@ -689,6 +691,7 @@ describe('ChatController storage', () => {
     expect(contents.slice(0, 2)).toEqual(['while loading', `m${total - 1}`]);
     expect(contents.at(-1)).toBe('m0');
     expect(new Set(contents).size).toBe(contents.length);
+    expect(controller.olderToRead).toBe(0);
   });
 
   it('keeps two quick sends in order: both listed, the second is the last message', async () => {

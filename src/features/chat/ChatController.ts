@@ -110,6 +110,11 @@ export class ChatController extends BaseController {
   chatLayout: ChatLayout = DEFAULT_CHAT_LAYOUT;
   /** Bumped by every send: the list grows the new bottom message in when it changes. */
   lastMessageAni = 0;
+  /**
+   * Older messages counted but not yet read while a long chat opens: the list
+   * keeps their places above the newest ones, so nothing moves when they come.
+   */
+  olderToRead = 0;
   /** The recently used emoji, most used first, as they are stored. */
   readonly recentEmoji = observable.array<MyEmoji>([], { deep: false });
 
@@ -214,16 +219,28 @@ export class ChatController extends BaseController {
     try {
       // The bottom of the chat is drawn from its newest messages while the
       // rest, which can be thousands, is read behind it.
-      const newest = await this.dataManager.fetchNewestMessages(conversation.id, FIRST_PAGE);
-      runInAction(() => this.messages.replace([...newest].reverse()));
+      const data = this.dataManager;
+      const [newest, total] = await Promise.all([
+        data.fetchNewestMessages(conversation.id, FIRST_PAGE),
+        data.countMessages(conversation.id),
+      ]);
       const oldestShown = newest[0]?.id;
-      if (newest.length < FIRST_PAGE || oldestShown == null) return;
-      const stored = await this.dataManager.fetchMessages(conversation.id);
+      const more = newest.length < FIRST_PAGE || oldestShown == null ? 0 : total - newest.length;
+      runInAction(() => {
+        this.messages.replace([...newest].reverse());
+        this.olderToRead = Math.max(0, more);
+      });
+      if (more <= 0 || oldestShown == null) return;
+      const stored = await data.fetchMessages(conversation.id);
       // Messages sent, changed or removed meanwhile are all among the newest;
       // only those older than the first read are added, above them.
       const older = stored.filter((m) => m.id !== null && m.id < oldestShown).reverse();
-      runInAction(() => this.messages.push(...older));
+      runInAction(() => {
+        this.messages.push(...older);
+        this.olderToRead = 0;
+      });
     } catch (error) {
+      runInAction(() => (this.olderToRead = 0));
       this._failed(`messages of conversation ${conversation.id} could not be read`, error);
     }
   }

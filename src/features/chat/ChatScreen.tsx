@@ -148,6 +148,7 @@ export const ChatScreen = observer(function ChatScreen() {
           // A fresh copy: the list redraws its frames when the selection's contents change.
           selected={controller.messagesSelected.slice()}
           growKey={controller.lastMessageAni}
+          olderToRead={controller.olderToRead}
           onTapMessage={tapMessage}
         />
       </div>

@@ -35,6 +35,14 @@ export class MessageDao {
     return rows.map((row) => MessageModel.fromRow(row)).reverse();
   }
 
+  async countMessagesFromConversation(conversationId: number): Promise<number> {
+    const [row] = await this.db.all(
+      'SELECT COUNT(*) AS count FROM MessageModel WHERE conversationId = ?1',
+      [conversationId],
+    );
+    return Number(row?.['count'] ?? 0);
+  }
+
   async insertMessage(row: MessageModel): Promise<number> {
     return (await this.db.run(INSERT, row.values())).lastInsertRowid;
   }

@@ -24,9 +24,14 @@ export interface MessageListProps {
   selected?: readonly number[];
   /** Changing it unfolds the newest row over 200 ms (0: no animation). */
   growKey?: number;
+  /** Older messages still being read: their places are kept above the others. */
+  olderToRead?: number;
   /** A tap on message `index`; `callBack` is true on a call's call-back strip. */
   onTapMessage?: (index: number, callBack: boolean) => void;
 }
+
+/** Moving up this far from where the list rested on its newest message counts as leaving it. */
+const LEFT_BOTTOM_PX = 48;
 
 function Footer() {
   return <div className={styles.footer} />;
@@ -50,15 +55,27 @@ export const MessageList = observer(function MessageList({
   header,
   selected,
   growKey = 0,
+  olderToRead = 0,
   onTapMessage,
 }: MessageListProps) {
   const count = messages.length;
+  // Items from the top: the header, the places of older messages still being
+  // read, then the messages from the oldest down.
+  const items = count + olderToRead;
   const selectedSet = useMemo(() => new Set(selected ?? []), [selected]);
   const friendAvatar = members[0]?.avatar ?? '';
   const list = useRef<VirtuosoHandle>(null);
   // Pictures settle their height after they load: a list resting on its newest
-  // message stays there.
+  // message stays there. A fling to the top can be measured before the list
+  // reports that it left the bottom; the scroll position, which has moved up
+  // by then, tells the two apart.
   const atBottom = useRef(true);
+  const scroller = useRef<HTMLElement | null>(null);
+  const bottomTop = useRef(0);
+  const restsAtBottom = () => {
+    const top = scroller.current?.scrollTop;
+    return atBottom.current && (top === undefined || top >= bottomTop.current - LEFT_BOTTOM_PX);
+  };
 
   const row = (index: number) => {
     const message = messages[index];
@@ -93,12 +110,20 @@ export const MessageList = observer(function MessageList({
       <Virtuoso
         ref={list}
         className={styles.list}
-        totalCount={count + 1}
+        totalCount={items + 1}
+        scrollerRef={(element) => {
+          scroller.current = element instanceof HTMLElement ? element : null;
+        }}
         atBottomStateChange={(bottom) => {
           atBottom.current = bottom;
+          if (bottom) bottomTop.current = scroller.current?.scrollTop ?? 0;
         }}
         totalListHeightChanged={() => {
-          if (atBottom.current) list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+          if (!restsAtBottom()) return;
+          list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+          requestAnimationFrame(() => {
+            if (atBottom.current) bottomTop.current = scroller.current?.scrollTop ?? 0;
+          });
         }}
         components={COMPONENTS}
         alignToBottom
@@ -107,15 +132,18 @@ export const MessageList = observer(function MessageList({
         increaseViewportBy={600}
         computeItemKey={(position) => {
           if (position === 0) return 'header';
-          const index = count - position;
+          const index = items - position;
+          if (index >= count) return `older${index}`;
           const message = messages[index];
           return message?.id != null && message.id >= 0 ? `m${message.id}` : `i${index}`;
         }}
         itemContent={(position) =>
           position === 0 ? (
             <div className={styles.header}>{header}</div>
+          ) : items - position >= count ? (
+            <div className={styles.olderPlace} />
           ) : (
-            <div className={styles.item}>{row(count - position)}</div>
+            <div className={styles.item}>{row(items - position)}</div>
           )
         }
       />

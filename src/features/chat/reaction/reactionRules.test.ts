@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SelectEmoji } from './SelectEmoji';
+import { newestDrawableVersion } from './emojiSupport';
 import {
   QUICK_REACTIONS,
   cellFill,
@@ -147,5 +148,34 @@ describe('emoji list categories', () => {
     const categories = listCategories(data, ['🏁', '😀']);
     expect(categories[0]).toEqual({ title: 'Recent', emojis: ['🏁', '😀'] });
     expect(categories).toHaveLength(9);
+  });
+});
+
+describe('newestDrawableVersion', () => {
+  const emojis = [
+    { emoji: '😀', version: 1 },
+    { emoji: '🥰', version: 11 },
+    { emoji: '🥲', version: 13 },
+    { emoji: '🫠', version: 14 },
+    { emoji: '🫨', version: 15 },
+    { emoji: '🫎', version: 15 },
+  ];
+
+  it.each([
+    ['a font up to version 14', new Set(['😀', '🥰', '🥲', '🫠']), 14],
+    ['a current font', new Set(emojis.map((e) => e.emoji)), 15],
+    ['a font of version 1', new Set(['😀']), 1],
+  ])('finds the newest version %s draws, trying one emoji of each', (_, font, expected) => {
+    const tried: string[] = [];
+    const version = newestDrawableVersion(emojis, (emoji) => {
+      tried.push(emoji);
+      return font.has(emoji);
+    });
+    expect(version).toBe(expected);
+    expect(tried).not.toContain('🫎');
+  });
+
+  it('leaves nothing out when no emoji draws at all (nothing to judge by)', () => {
+    expect(newestDrawableVersion(emojis, () => false)).toBe(Number.POSITIVE_INFINITY);
   });
 });
