@@ -1,4 +1,5 @@
 import type { EmojiData, SkinTone } from 'frimousse';
+import { drawableVersion } from '../reaction/emojiSupport';
 
 type Tone = Exclude<SkinTone, 'none'>;
 
@@ -60,6 +61,16 @@ export function toEmojiData(
   };
 }
 
+/**
+ * The emoji this device's font can draw: the data is newer than most fonts,
+ * and the others would be empty cells in the picker and the emoji list.
+ */
+function drawableOnly(data: EmojiData): EmojiData {
+  const newest = drawableVersion(data.emojis);
+  if (newest === Number.POSITIVE_INFINITY) return data;
+  return { ...data, emojis: data.emojis.filter((e) => e.version <= newest) };
+}
+
 let loaded: Promise<EmojiData> | null = null;
 let resolved: EmojiData | null = null;
 
@@ -69,9 +80,11 @@ export function resolveEmojiData(): Promise<EmojiData> {
     import('emojibase-data/en/data.json'),
     import('emojibase-data/en/messages.json'),
   ]).then(([data, messages]) => {
-    resolved = toEmojiData(
-      data.default as unknown as EmojibaseEmoji[],
-      messages.default as unknown as EmojibaseMessages,
+    resolved = drawableOnly(
+      toEmojiData(
+        data.default as unknown as EmojibaseEmoji[],
+        messages.default as unknown as EmojibaseMessages,
+      ),
     );
     return resolved;
   });

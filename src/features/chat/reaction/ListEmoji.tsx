@@ -3,7 +3,6 @@ import { startTransition, useEffect, useMemo, useState, type MouseEvent } from '
 import { logd } from '@/domain';
 import { TopBottomSheet, useOverlayClose } from '@/ui';
 import { loadedEmojiData, resolveEmojiData } from '../input/emojiData';
-import { drawableVersion } from './emojiSupport';
 import { gridRowCount, listCategories } from './reactionRules';
 import styles from './Reaction.module.css';
 
@@ -48,13 +47,11 @@ export function ListEmoji({ extraCategory }: ListEmojiProps) {
     return () => cancelAnimationFrame(frame);
   }, [data]);
 
-  const categories = useMemo(() => {
-    if (!data) return [];
-    // Only the emoji this device's font can draw: the others would be empty cells.
-    const newest = drawableVersion(data.emojis);
-    const drawable = { emojis: data.emojis.filter((e) => e.version <= newest) };
-    return listCategories(drawable, extraCategory);
-  }, [data, extraCategory]);
+  // The data holds only the emoji this device can draw (see resolveEmojiData).
+  const categories = useMemo(
+    () => (data ? listCategories(data, extraCategory) : []),
+    [data, extraCategory],
+  );
 
   // One handler for the whole list rather than one per button.
   const pick = (event: MouseEvent<HTMLDivElement>) => {
