@@ -30,8 +30,8 @@ export interface MessageListProps {
   onTapMessage?: (index: number, callBack: boolean) => void;
 }
 
-/** Moving up this far from where the list rested on its newest message counts as leaving it. */
-const LEFT_BOTTOM_PX = 48;
+/** Closer than this to the end of the list counts as being at its end. */
+const END_SLACK_PX = 48;
 
 function Footer() {
   return <div className={styles.footer} />;
@@ -66,15 +66,30 @@ export const MessageList = observer(function MessageList({
   const friendAvatar = members[0]?.avatar ?? '';
   const list = useRef<VirtuosoHandle>(null);
   // Pictures settle their height after they load: a list resting on its newest
-  // message stays there. A fling to the top can be measured before the list
-  // reports that it left the bottom; the scroll position, which has moved up
-  // by then, tells the two apart.
+  // message stays there. A jump up by more than a screen (a fling to the top)
+  // can be measured before the list reports leaving the bottom; seen in the
+  // scroll position, it counts as leaving at once.
   const atBottom = useRef(true);
+  const jumpedUp = useRef(false);
   const scroller = useRef<HTMLElement | null>(null);
-  const bottomTop = useRef(0);
-  const restsAtBottom = () => {
-    const top = scroller.current?.scrollTop;
-    return atBottom.current && (top === undefined || top >= bottomTop.current - LEFT_BOTTOM_PX);
+  const attachScroller = (element: HTMLElement | Window | null) => {
+    const el = element instanceof HTMLElement ? element : null;
+    if (el === scroller.current) return;
+    scroller.current = el;
+    if (!el) return;
+    let lastTop = el.scrollTop;
+    el.addEventListener(
+      'scroll',
+      () => {
+        // The list also moves itself when its estimate of the rows not yet drawn
+        // changes; that leaves it at the bottom, where it keeps resting.
+        const atEnd = el.scrollHeight - el.clientHeight - el.scrollTop < END_SLACK_PX;
+        if (atEnd) jumpedUp.current = false;
+        else if (lastTop - el.scrollTop > el.clientHeight) jumpedUp.current = true;
+        lastTop = el.scrollTop;
+      },
+      { passive: true },
+    );
   };
 
   const row = (index: number) => {
@@ -111,19 +126,15 @@ export const MessageList = observer(function MessageList({
         ref={list}
         className={styles.list}
         totalCount={items + 1}
-        scrollerRef={(element) => {
-          scroller.current = element instanceof HTMLElement ? element : null;
-        }}
+        scrollerRef={attachScroller}
         atBottomStateChange={(bottom) => {
           atBottom.current = bottom;
-          if (bottom) bottomTop.current = scroller.current?.scrollTop ?? 0;
+          if (bottom) jumpedUp.current = false;
         }}
         totalListHeightChanged={() => {
-          if (!restsAtBottom()) return;
-          list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
-          requestAnimationFrame(() => {
-            if (atBottom.current) bottomTop.current = scroller.current?.scrollTop ?? 0;
-          });
+          if (atBottom.current && !jumpedUp.current) {
+            list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+          }
         }}
         components={COMPONENTS}
         alignToBottom
