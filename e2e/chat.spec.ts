@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { SHOTS, appReady, translations, phoneProfilePerTest } from './support';
+import { SHOTS, appReady, translations, phoneProfilePerTest, openPastFirstStart } from './support';
 
 const en = translations('en_US');
 const phone = phoneProfilePerTest('chat');
@@ -8,16 +8,9 @@ const phone = phoneProfilePerTest('chat');
 /** A fresh profile past the first-start screens, with three seeded conversations. */
 async function openSeededHome(): Promise<Page> {
   const page = phone.context.pages()[0] ?? (await phone.context.newPage());
-  await page.goto('./');
-  await appReady(page);
+  await openPastFirstStart(page);
   await page.evaluate(async () => {
     const hook = window.__velmora!;
-    const prefs = hook.preferenceHelper!;
-    prefs.setLanguage('en_US');
-    prefs.setOnboarding();
-    prefs.setCondition();
-    prefs.setFirstOpenPeopleTab();
-    await prefs.flush();
     const data = hook.dataManager!;
     const d = hook.domain!;
     const now = Date.now();

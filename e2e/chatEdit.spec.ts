@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { SHOTS, appReady, translations, phoneProfilePerTest } from './support';
+import { SHOTS, appReady, translations, phoneProfilePerTest, openPastFirstStart } from './support';
 
 const en = translations('en_US');
 const phone = phoneProfilePerTest('chat-edit');
@@ -49,17 +49,10 @@ interface Stored {
 async function openSeededHome(seeds: readonly Seed[]): Promise<{ page: Page; chatId: number }> {
   const page = phone.context.pages()[0] ?? (await phone.context.newPage());
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto('./');
-  await appReady(page);
+  await openPastFirstStart(page);
   const chatId = await page.evaluate(
     async ({ seeds, friendName, otherName }) => {
       const hook = window.__velmora!;
-      const prefs = hook.preferenceHelper!;
-      prefs.setLanguage('en_US');
-      prefs.setOnboarding();
-      prefs.setCondition();
-      prefs.setFirstOpenPeopleTab();
-      await prefs.flush();
       const data = hook.dataManager!;
       const d = hook.domain!;
       const me = await data.me;

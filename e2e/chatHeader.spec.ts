@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { SHOTS, appReady, translations, phoneProfilePerTest } from './support';
+import { SHOTS, appReady, translations, phoneProfilePerTest, openPastFirstStart } from './support';
 
 const en = translations('en_US');
 const phone = phoneProfilePerTest('chat-header');
@@ -21,17 +21,9 @@ async function openSeededHome({ layout }: Seed = { layout: 'android' }): Promise
   const page = phone.context.pages()[0] ?? (await phone.context.newPage());
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('./');
-  await appReady(page);
-  await page.evaluate(async (layout) => {
+  await openPastFirstStart(page, layout);
+  await page.evaluate(async () => {
     const hook = window.__velmora!;
-    const prefs = hook.preferenceHelper!;
-    prefs.setLanguage('en_US');
-    prefs.setOnboarding();
-    prefs.setCondition();
-    prefs.setFirstOpenPeopleTab();
-    prefs.setChatLayout(layout);
-    await prefs.flush();
     const data = hook.dataManager!;
     const d = hook.domain!;
     const now = Date.now();
@@ -123,7 +115,7 @@ async function openSeededHome({ layout }: Seed = { layout: 'android' }): Promise
       [['Who brings the tent?', 'friend']],
       now - 4 * 60 * 60_000,
     );
-  }, layout);
+  });
   await page.reload();
   await appReady(page);
   await expect(page.getByTestId('home')).toBeVisible();

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { SHOTS, appReady, phoneProfilePerTest } from './support';
+import { SHOTS, appReady, phoneProfilePerTest, openPastFirstStart } from './support';
 
 const phone = phoneProfilePerTest('showcase');
 
@@ -11,19 +11,11 @@ type Kind = 'one' | 'group';
  * chat with Ann, or a group of Ann, Bob and Cara. Returns its title.
  */
 async function seed(page: Page, kind: Kind, layout: 'android' | 'ios'): Promise<string> {
-  await page.goto('./');
-  await appReady(page);
+  await openPastFirstStart(page, layout);
   return page.evaluate(
-    async ({ kind, layout }) => {
+    async ({ kind }) => {
       const hook = window.__velmora!;
-      const prefs = hook.preferenceHelper!;
       const d = hook.domain!;
-      prefs.setLanguage('en_US');
-      prefs.setOnboarding();
-      prefs.setCondition();
-      prefs.setFirstOpenPeopleTab();
-      prefs.setChatLayout(layout === 'ios' ? d.ChatLayout.ios : d.ChatLayout.android);
-      await prefs.flush();
       const data = hook.dataManager!;
       const fixtures = await hook.chatFixtures!();
       // Pictures go into the app's media store, as the gallery would put them.
@@ -86,7 +78,7 @@ async function seed(page: Page, kind: Kind, layout: 'android' | 'ios'): Promise<
       await data.updateConversation(conversation.copyWith({ id, lastMessage: last }));
       return title;
     },
-    { kind, layout },
+    { kind },
   );
 }
 
@@ -123,7 +115,11 @@ for (const layout of ['android', 'ios'] as const) {
         await scrollList(page, -560);
         await page.screenshot({ path: join(SHOTS, `${name}-up${step}.png`) });
       }
-      await expect(list.getByTestId('time-divider').first()).toBeVisible();
+      // Its top: the header and the opening time divider.
+      await expect(async () => {
+        await scrollList(page, -100_000);
+        await expect(list.getByTestId('time-divider').first()).toBeVisible({ timeout: 1000 });
+      }).toPass();
     });
   }
 }

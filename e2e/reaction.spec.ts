@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { SHOTS, appReady, translations, phoneProfilePerTest } from './support';
+import { SHOTS, appReady, translations, phoneProfilePerTest, openPastFirstStart } from './support';
 
 const en = translations('en_US');
 const phone = phoneProfilePerTest('reaction');
@@ -11,17 +11,10 @@ const TEXT = 'Are you coming tonight?';
 /** A fresh profile past the first-start screens with one conversation holding the friend's text. */
 async function openSeededChat(): Promise<{ page: Page; chatId: number }> {
   const page = phone.context.pages()[0] ?? (await phone.context.newPage());
-  await page.goto('./');
-  await appReady(page);
+  await openPastFirstStart(page);
   const chatId = await page.evaluate(
     async ({ name, text }) => {
       const hook = window.__velmora!;
-      const prefs = hook.preferenceHelper!;
-      prefs.setLanguage('en_US');
-      prefs.setOnboarding();
-      prefs.setCondition();
-      prefs.setFirstOpenPeopleTab();
-      await prefs.flush();
       const data = hook.dataManager!;
       const d = hook.domain!;
       const fields = {

@@ -61,3 +61,23 @@ export async function appReady(page: Page): Promise<void> {
     await window.__velmora!.ready;
   });
 }
+
+/**
+ * Opens the app in English with the first-start screens (onboarding, terms,
+ * the People guide) done, and the chat layout set when one is given.
+ */
+export async function openPastFirstStart(page: Page, layout?: 'android' | 'ios'): Promise<void> {
+  await page.goto('./');
+  await appReady(page);
+  await page.evaluate(async (layout) => {
+    const hook = window.__velmora!;
+    const prefs = hook.preferenceHelper!;
+    const d = hook.domain!;
+    prefs.setLanguage('en_US');
+    prefs.setOnboarding();
+    prefs.setCondition();
+    prefs.setFirstOpenPeopleTab();
+    if (layout) prefs.setChatLayout(layout === 'ios' ? d.ChatLayout.ios : d.ChatLayout.android);
+    await prefs.flush();
+  }, layout ?? null);
+}
