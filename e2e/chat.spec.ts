@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { conversationRows, openChat, seedOneToOne, shownMessages } from './chatSupport';
 import { SHOTS, appReady, translations, phoneProfilePerTest, openPastFirstStart } from './support';
 
 const en = translations('en_US');
@@ -9,50 +10,24 @@ const phone = phoneProfilePerTest('chat');
 async function openSeededHome(): Promise<Page> {
   const page = phone.context.pages()[0] ?? (await phone.context.newPage());
   await openPastFirstStart(page);
-  await page.evaluate(async () => {
-    const hook = window.__velmora!;
-    const data = hook.dataManager!;
-    const d = hook.domain!;
-    const now = Date.now();
-    const chat = async (name: string, status: string, text: string, at: number) => {
-      const fields = {
-        name,
-        avatar: '',
-        description: '',
-        description1: '',
-        id: -1,
-        showStory: false,
-        userStatus: status,
-        isFamousPeople: false,
-        isActive: true,
-      } as ConstructorParameters<typeof d.MemberEntity>[0];
-      const friend = new d.MemberEntity(fields);
-      const member = friend.copyWith({ id: await data.createMember(friend) });
-      const c = new d.ConversationEntity({
-        id: -1,
-        title: name,
-        avatar: '',
-        members: [member],
-        timeCreated: at,
-        userStatus: fields.userStatus,
-      });
-      const id = await data.createConversation(c);
-      const message = new d.MessageEntity({
-        content: text,
-        timestamp: at,
-        messageType: d.MessageType.text,
-        state: d.MessageState.seen,
-        sender: member,
-        conversationId: id,
-      });
-      const messageId = await data.insertMessage(message);
-      await data.updateConversation(
-        c.copyWith({ id, lastMessage: message.copyWith({ id: messageId }) }),
-      );
-    };
-    await chat('Lena Hart', d.UserStatus.active, 'Are you coming tonight?', now - 60 * 60_000);
-    await chat('Omar Reyes', d.UserStatus.active, 'Call me later', now - 10 * 60_000);
-    await chat('Bo Lindqvist', d.UserStatus.block, 'Bye', now - 2 * 60 * 60_000);
+  const now = Date.now();
+  await seedOneToOne(page, {
+    name: 'Lena Hart',
+    status: 'active',
+    text: 'Are you coming tonight?',
+    at: now - 60 * 60_000,
+  });
+  await seedOneToOne(page, {
+    name: 'Omar Reyes',
+    status: 'active',
+    text: 'Call me later',
+    at: now - 10 * 60_000,
+  });
+  await seedOneToOne(page, {
+    name: 'Bo Lindqvist',
+    status: 'block',
+    text: 'Bye',
+    at: now - 2 * 60 * 60_000,
   });
   await page.reload();
   await appReady(page);
@@ -60,28 +35,7 @@ async function openSeededHome(): Promise<Page> {
   return page;
 }
 
-const rows = (page: Page) => page.getByTestId('conversation-item');
-
-async function openChat(page: Page, title: string): Promise<void> {
-  await rows(page).filter({ hasText: title }).click();
-  await expect(page.getByTestId('chat')).toBeVisible();
-  await expect(page.getByRole('heading', { name: title })).toBeVisible();
-}
-
-/** The rows of the message list from the top down, as kind and text. */
-async function shownMessages(page: Page): Promise<string[]> {
-  const list = page
-    .getByTestId('chat')
-    .locator(
-      '[data-testid="message-row"], [data-testid="time-divider"], [data-testid="text-divider"]',
-    );
-  return list.evaluateAll((nodes) =>
-    nodes.map((node) => {
-      const kind = node.getAttribute('data-kind') ?? node.getAttribute('data-testid');
-      return `${kind}:${node.textContent?.trim() ?? ''}`;
-    }),
-  );
-}
+const rows = conversationRows;
 
 async function sendAs(page: Page, text: string, sender: string): Promise<void> {
   const box = page.getByRole('textbox', { name: en('message') });

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { conversationRows, openChat, shownMessages } from './chatSupport';
 import { SHOTS, appReady, translations, phoneProfilePerTest, openPastFirstStart } from './support';
 
 const en = translations('en_US');
@@ -113,13 +114,7 @@ async function openSeededHome(seeds: readonly Seed[]): Promise<{ page: Page; cha
   return { page, chatId };
 }
 
-const rows = (page: Page) => page.getByTestId('conversation-item');
-
-async function openChat(page: Page, title: string): Promise<void> {
-  await rows(page).filter({ hasText: title }).click();
-  await expect(page.getByTestId('chat')).toBeVisible();
-  await expect(page.getByRole('heading', { name: title })).toBeVisible();
-}
+const rows = conversationRows;
 
 async function backHome(page: Page): Promise<void> {
   await page
@@ -128,21 +123,6 @@ async function backHome(page: Page): Promise<void> {
     .first()
     .click();
   await expect(page.getByTestId('home')).toBeVisible();
-}
-
-/** The rows of the message list from the top down, as kind and text. */
-async function shownMessages(page: Page): Promise<string[]> {
-  const list = page
-    .getByTestId('chat')
-    .locator(
-      '[data-testid="message-row"], [data-testid="time-divider"], [data-testid="text-divider"]',
-    );
-  return list.evaluateAll((nodes) =>
-    nodes.map((node) => {
-      const kind = node.getAttribute('data-kind') ?? node.getAttribute('data-testid');
-      return `${kind}:${node.textContent?.trim() ?? ''}`;
-    }),
-  );
 }
 
 /** The seeded conversation's messages as stored, oldest first. */

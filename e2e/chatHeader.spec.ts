@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { conversationRows, openChat } from './chatSupport';
 import { SHOTS, appReady, translations, phoneProfilePerTest, openPastFirstStart } from './support';
 
 const en = translations('en_US');
@@ -122,15 +123,9 @@ async function openSeededHome({ layout }: Seed = { layout: 'android' }): Promise
   return { page, errors };
 }
 
-const rows = (page: Page) => page.getByTestId('conversation-item');
+const rows = conversationRows;
 const chat = (page: Page) => page.getByTestId('chat');
 const titleBar = (page: Page) => chat(page).getByTestId('app-bar-chat');
-
-async function openChat(page: Page, title: string): Promise<void> {
-  await rows(page).filter({ hasText: title }).click();
-  await expect(chat(page)).toBeVisible();
-  await expect(titleBar(page).getByRole('heading', { name: title })).toBeVisible();
-}
 
 async function backHome(page: Page): Promise<void> {
   await titleBar(page)

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { seedOneToOne } from './chatSupport';
 import { SHOTS, appReady, translations, phoneProfilePerTest, openPastFirstStart } from './support';
 
 const en = translations('en_US');
@@ -12,50 +13,12 @@ const TEXT = 'Are you coming tonight?';
 async function openSeededChat(): Promise<{ page: Page; chatId: number }> {
   const page = phone.context.pages()[0] ?? (await phone.context.newPage());
   await openPastFirstStart(page);
-  const chatId = await page.evaluate(
-    async ({ name, text }) => {
-      const hook = window.__velmora!;
-      const data = hook.dataManager!;
-      const d = hook.domain!;
-      const fields = {
-        name,
-        avatar: '',
-        description: '',
-        description1: '',
-        id: -1,
-        showStory: false,
-        userStatus: d.UserStatus.active,
-        isFamousPeople: false,
-        isActive: true,
-      } as ConstructorParameters<typeof d.MemberEntity>[0];
-      const friend = new d.MemberEntity(fields);
-      const member = friend.copyWith({ id: await data.createMember(friend) });
-      const at = Date.now() - 60 * 60_000;
-      const c = new d.ConversationEntity({
-        id: -1,
-        title: name,
-        avatar: '',
-        members: [member],
-        timeCreated: at,
-        userStatus: d.UserStatus.active,
-      });
-      const id = await data.createConversation(c);
-      const message = new d.MessageEntity({
-        content: text,
-        timestamp: at,
-        messageType: d.MessageType.text,
-        state: d.MessageState.seen,
-        sender: member,
-        conversationId: id,
-      });
-      const messageId = await data.insertMessage(message);
-      await data.updateConversation(
-        c.copyWith({ id, lastMessage: message.copyWith({ id: messageId }) }),
-      );
-      return id;
-    },
-    { name: FRIEND, text: TEXT },
-  );
+  const chatId = await seedOneToOne(page, {
+    name: FRIEND,
+    status: 'active',
+    text: TEXT,
+    at: Date.now() - 60 * 60_000,
+  });
   await page.reload();
   await appReady(page);
   await page.getByTestId('conversation-item').filter({ hasText: FRIEND }).click();

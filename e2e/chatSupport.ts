@@ -1,0 +1,82 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The home list's conversation rows. */
+export const conversationRows = (page: Page) => page.getByTestId('conversation-item');
+
+/** Taps the conversation titled `title` on the home list and waits for its chat. */
+export async function openChat(page: Page, title: string): Promise<void> {
+  await conversationRows(page).filter({ hasText: title }).click();
+  await expect(page.getByTestId('chat')).toBeVisible();
+  await expect(
+    page.getByTestId('app-bar-chat').getByRole('heading', { name: title }),
+  ).toBeVisible();
+}
+
+/** The rows of the open chat's message list from the top down, as "kind:text". */
+export async function shownMessages(page: Page): Promise<string[]> {
+  const list = page
+    .getByTestId('chat')
+    .locator(
+      '[data-testid="message-row"], [data-testid="time-divider"], [data-testid="text-divider"]',
+    );
+  return list.evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const kind = node.getAttribute('data-kind') ?? node.getAttribute('data-testid');
+      return `${kind}:${node.textContent?.trim() ?? ''}`;
+    }),
+  );
+}
+
+export interface OneToOneSeed {
+  name: string;
+  /** The friend's presence: a `UserStatus` value ("active", "block", …). */
+  status: string;
+  /** The friend's text, the conversation's one message. */
+  text: string;
+  /** When the text was sent, ms since the epoch. */
+  at: number;
+}
+
+/** Stores a friend and a one-to-one conversation holding the friend's text; returns its id. */
+export function seedOneToOne(page: Page, seed: OneToOneSeed): Promise<number> {
+  return page.evaluate(async ({ name, status, text, at }) => {
+    const hook = window.__velmora!;
+    const data = hook.dataManager!;
+    const d = hook.domain!;
+    const fields = {
+      name,
+      avatar: '',
+      description: '',
+      description1: '',
+      id: -1,
+      showStory: false,
+      userStatus: status,
+      isFamousPeople: false,
+      isActive: true,
+    } as ConstructorParameters<typeof d.MemberEntity>[0];
+    const friend = new d.MemberEntity(fields);
+    const member = friend.copyWith({ id: await data.createMember(friend) });
+    const c = new d.ConversationEntity({
+      id: -1,
+      title: name,
+      avatar: '',
+      members: [member],
+      timeCreated: at,
+      userStatus: fields.userStatus,
+    });
+    const id = await data.createConversation(c);
+    const message = new d.MessageEntity({
+      content: text,
+      timestamp: at,
+      messageType: d.MessageType.text,
+      state: d.MessageState.seen,
+      sender: member,
+      conversationId: id,
+    });
+    const messageId = await data.insertMessage(message);
+    await data.updateConversation(
+      c.copyWith({ id, lastMessage: message.copyWith({ id: messageId }) }),
+    );
+    return id;
+  }, seed);
+}
