@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, preview } from 'vite';
+import { serveE2e, waitForHook } from './e2eServer.mjs';
 import { chromium } from '@playwright/test';
 
 export const SMALL = 50;
@@ -43,15 +43,6 @@ function englishTexts(root) {
   };
 }
 
-async function waitForHook(page) {
-  await page.waitForFunction(() => window.__velmora?.ready !== undefined, null, {
-    timeout: PAGE_TIMEOUT_MS,
-  });
-  await page.evaluate(async () => {
-    await window.__velmora.ready;
-  });
-}
-
 /**
  * Marks the first-start screens as done and stores one contact with two
  * one-to-one conversations of `sizes` messages each. The messages come from
@@ -64,7 +55,7 @@ async function waitForHook(page) {
  * conversations and how long storing took.
  */
 async function seed(page, sizes) {
-  await waitForHook(page);
+  await waitForHook(page, PAGE_TIMEOUT_MS);
   return page.evaluate(
     async ({ sizes, titles, newest }) => {
       const hook = window.__velmora;
@@ -312,21 +303,12 @@ async function countNodes(page) {
 /** Builds, seeds the profile and times both chats; `progress` gets one line per stage. */
 export async function runChatBench({ root, chromiumPath, chromiumArgs, rounds, port, progress }) {
   const work = await mkdtemp(join(tmpdir(), 'velmora-chat-bench-'));
-  const outDir = join(work, 'dist');
   const en = englishTexts(root);
   let server;
   let context;
   try {
-    progress('chat: building the e2e bundle');
-    await build({ root, mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    server = await preview({
-      root,
-      mode: 'e2e',
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port, strictPort: true },
-    });
-    const url = `http://127.0.0.1:${port}/`;
+    let url;
+    ({ server, url } = await serveE2e({ root, port, progress }));
     context = await chromium.launchPersistentContext(join(work, 'profile'), {
       executablePath: chromiumPath,
       args: [...chromiumArgs],
@@ -351,7 +333,7 @@ export async function runChatBench({ root, chromiumPath, chromiumArgs, rounds, p
       newest: newestTextOf(count),
     }));
     await page.reload();
-    await waitForHook(page);
+    await waitForHook(page, PAGE_TIMEOUT_MS);
 
     progress('chat: timing opening and sending');
     const times = new Map(

@@ -7,7 +7,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, preview } from 'vite';
+import { serveE2e, waitForHook } from './e2eServer.mjs';
 import { chromium } from '@playwright/test';
 
 export const SMALL = 10;
@@ -56,22 +56,13 @@ function watchForRows(titles) {
   requestAnimationFrame(poll);
 }
 
-async function waitForHook(page) {
-  await page.waitForFunction(() => window.__velmora?.ready !== undefined, null, {
-    timeout: PAGE_TIMEOUT_MS,
-  });
-  await page.evaluate(async () => {
-    await window.__velmora.ready;
-  });
-}
-
 /**
  * Marks the first-start screens as done and stores `conversations` one-to-one
  * conversations, each with a contact and a last message, among `contacts`
  * contacts, in one transaction, through the data service's operations.
  */
 async function seed(page, conversations, contacts) {
-  await waitForHook(page);
+  await waitForHook(page, PAGE_TIMEOUT_MS);
   return page.evaluate(
     async ({ conversations, contacts }) => {
       const hook = window.__velmora;
@@ -185,20 +176,11 @@ async function openProfile(work, name, count, { chromiumPath, chromiumArgs }) {
 /** Builds, seeds both profiles and times them; `progress` gets one line per stage. */
 export async function runHomeBench({ root, chromiumPath, chromiumArgs, rounds, port, progress }) {
   const work = await mkdtemp(join(tmpdir(), 'velmora-home-bench-'));
-  const outDir = join(work, 'dist');
   let server;
   const profiles = [];
   try {
-    progress('home screen: building the e2e bundle');
-    await build({ root, mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    server = await preview({
-      root,
-      mode: 'e2e',
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port, strictPort: true },
-    });
-    const url = `http://127.0.0.1:${port}/`;
+    let url;
+    ({ server, url } = await serveE2e({ root, port, progress }));
     const browser = { chromiumPath, chromiumArgs };
     for (const count of [SMALL, LARGE]) {
       progress(`home screen: seeding ${count} conversations and ${CONTACTS} contacts`);

@@ -11,11 +11,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, createServer, preview } from 'vite';
+import { createServer } from 'vite';
 import { chromium } from '@playwright/test';
 import { reportStartup, runStartupBench } from './startupBench.mjs';
 import { reportHome, runHomeBench } from './homeBench.mjs';
 import { reportChat, runChatBench } from './chatBench.mjs';
+import { serveE2e } from './e2eServer.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 15;
 const PORT = 4175;
@@ -56,19 +57,11 @@ async function runInNode() {
 
 async function runInBrowser(chromiumPath, chromiumArgs) {
   const work = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
-  const outDir = join(work, 'dist');
   let server;
   let context;
   try {
-    progress('building the e2e bundle');
-    await build({ root, mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    server = await preview({
-      root,
-      mode: 'e2e',
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: PORT, strictPort: true },
-    });
+    let url;
+    ({ server, url } = await serveE2e({ root, port: PORT, progress }));
     // A real profile on disk, so that OPFS writes go to files as in use.
     context = await chromium.launchPersistentContext(join(work, 'profile'), {
       executablePath: chromiumPath,
@@ -79,7 +72,7 @@ async function runInBrowser(chromiumPath, chromiumArgs) {
     const page = context.pages()[0] ?? (await context.newPage());
     const pageErrors = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
-    await page.goto(`http://127.0.0.1:${PORT}/bench/?rounds=${ROUNDS}`);
+    await page.goto(`${url}bench/?rounds=${ROUNDS}`);
     let timer;
     const result = await Promise.race([
       page.evaluate(() => window.__velmoraBench),
