@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import type { IPreferenceHelper } from '@/data';
 import { logd } from '@/domain';
 import { CSButton, CSText } from '@/ui';
-import { isPhone } from './isPhone';
-import { changeMode, tabletMode } from './tabletMode';
-import { useWindowSize } from './useWindowSize';
+import { isPhone } from '@/platform/isPhone';
+import { changeMode, tabletMode } from '@/core/tabletMode';
+import { useWindowSize } from '@/platform/useWindowSize';
 import styles from './AppBuilder.module.css';
 
 interface AppBuilderProps {

@@ -5,13 +5,13 @@ import type { LocaleService } from '@/i18n';
 import { OverlayHost, overlays } from '@/ui';
 import { AppBuilder } from './AppBuilder';
 import { AppBinding } from './bindings/AppBinding';
-import { AppPages } from './navigation/AppPages';
-import { HistorySync } from './navigation/HistorySync';
-import { Navigator } from './navigation/Navigator';
-import { Registry } from './navigation/Registry';
-import { RouterView } from './navigation/RouterView';
-import { Routes } from './navigation/Routes';
-import { observeScreenViews } from './navigation/screenViewObserver';
+import { AppPages } from './AppPages';
+import { HistorySync } from '@/core/HistorySync';
+import { Navigator } from '@/core/Navigator';
+import { Registry } from '@/core/Registry';
+import { RouterView } from '@/core/RouterView';
+import { Routes } from '@/core/Routes';
+import { observeScreenViews } from '@/core/screenViewObserver';
 
 export interface MyAppProps {
   preferenceHelper: IPreferenceHelper;

@@ -1,6 +1,6 @@
 import { DataManager, type IPreferenceHelper, type ISQLiteHelper } from '@/data';
-import { Registry } from '../navigation/Registry';
-import { IDataManagerToken, IPreferenceHelperToken, ISQLiteHelperToken } from './appTokens';
+import { Registry } from '@/core/Registry';
+import { IDataManagerToken, IPreferenceHelperToken, ISQLiteHelperToken } from '@/core/appTokens';
 
 /** Registers the services that live for the whole run; runs once, before the first route. */
 export class AppBinding {

@@ -1,7 +1,7 @@
 import type { IDataManager, PreferenceHelper, SQLiteHelper, SqlDriver } from '@/data';
 import type { MediaStore } from '@/platform/media';
-import type { Navigator } from '../navigation/Navigator';
-import type { RemoteOverrides } from './remoteOverrides';
+import type { Navigator } from '@/core/Navigator';
+import type { RemoteOverrides } from '@/core/remoteOverrides';
 
 /**
  * What builds with the test hook expose as window.__velmora. Browser tests

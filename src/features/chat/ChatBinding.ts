@@ -1,7 +1,7 @@
-import { IDataManagerToken } from '@/app/bindings/appTokens';
-import type { Binding } from '@/app/navigation/Binding';
-import type { Registry } from '@/app/navigation/Registry';
-import type { RouteEntry } from '@/app/navigation/RouteEntry';
+import { IDataManagerToken } from '@/core/appTokens';
+import type { Binding } from '@/core/Binding';
+import type { Registry } from '@/core/Registry';
+import type { RouteEntry } from '@/core/RouteEntry';
 import { ConversationEntity } from '@/domain';
 import { ChatController } from './ChatController';
 import { registryHomeLink } from './homeLink';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CreateContactArg } from '@/app/navigation/arguments/CreateContactArg';
-import { Navigator } from '@/app/navigation/Navigator';
-import { Registry } from '@/app/navigation/Registry';
-import { Routes } from '@/app/navigation/Routes';
-import { IDataManagerToken } from '@/app/bindings/appTokens';
+import { CreateContactArg } from '@/core/arguments/CreateContactArg';
+import { Navigator } from '@/core/Navigator';
+import { Registry } from '@/core/Registry';
+import { Routes } from '@/core/Routes';
+import { IDataManagerToken } from '@/core/appTokens';
 import { DataManager } from '@/data';
 import {
   conversation,

@@ -1,10 +1,10 @@
 import { observable, runInAction } from 'mobx';
-import { BaseController } from '@/app/navigation/BaseController';
-import { CreateContactArg } from '@/app/navigation/arguments/CreateContactArg';
-import { makeControllerObservable } from '@/app/navigation/makeControllerObservable';
-import { Navigator } from '@/app/navigation/Navigator';
-import type { RouteEntry } from '@/app/navigation/RouteEntry';
-import { Routes } from '@/app/navigation/Routes';
+import { BaseController } from '@/core/BaseController';
+import { CreateContactArg } from '@/core/arguments/CreateContactArg';
+import { makeControllerObservable } from '@/core/makeControllerObservable';
+import { Navigator } from '@/core/Navigator';
+import type { RouteEntry } from '@/core/RouteEntry';
+import { Routes } from '@/core/Routes';
 import type { IDataManager, MyEmoji, MyRecentEmoji } from '@/data';
 import {
   ConversationEntity,

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
-import { Navigator } from '@/app/navigation/Navigator';
-import { useController, useRoute } from '@/app/navigation/routeContext';
+import { Navigator } from '@/core/Navigator';
+import { useController, useRoute } from '@/core/routeContext';
 import { ConversationX } from '@/domain';
 import { useLongPress } from '@/features/home/components/useLongPress';
 import { AppColors, WaterMark } from '@/ui';

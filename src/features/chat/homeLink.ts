@@ -1,4 +1,4 @@
-import { Registry } from '@/app/navigation/Registry';
+import { Registry } from '@/core/Registry';
 import type { ConversationEntity } from '@/domain';
 import { logd } from '@/domain';
 import { HomeController } from '@/features/home/HomeController';

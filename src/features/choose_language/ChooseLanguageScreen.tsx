@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useController } from '@/app/navigation/routeContext';
+import { useController } from '@/core/routeContext';
 import { tr } from '@/i18n';
 import { CSIcon, CSText } from '@/ui';
 import { ChooseLanguageController } from './ChooseLanguageController';

@@ -1,7 +1,7 @@
-import type { Binding } from '@/app/navigation/Binding';
-import type { Registry } from '@/app/navigation/Registry';
-import type { RouteEntry } from '@/app/navigation/RouteEntry';
-import { CreateContactArg } from '@/app/navigation/arguments/CreateContactArg';
+import type { Binding } from '@/core/Binding';
+import type { Registry } from '@/core/Registry';
+import type { RouteEntry } from '@/core/RouteEntry';
+import { CreateContactArg } from '@/core/arguments/CreateContactArg';
 import { CreateContactController } from './CreateContactController';
 
 export class CreateContactBinding implements Binding {

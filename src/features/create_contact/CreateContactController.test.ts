@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CreateContactArg } from '@/app/navigation/arguments/CreateContactArg';
-import { Navigator } from '@/app/navigation/Navigator';
-import { Registry } from '@/app/navigation/Registry';
-import { Routes } from '@/app/navigation/Routes';
+import { CreateContactArg } from '@/core/arguments/CreateContactArg';
+import { Navigator } from '@/core/Navigator';
+import { Registry } from '@/core/Registry';
+import { Routes } from '@/core/Routes';
 import { DataManager } from '@/data';
 import { member, memoryStore, openStorage } from '@/data/testing/fixtures';
 import { MemberEntity, UserStatus } from '@/domain';

@@ -1,8 +1,8 @@
-import { BaseController } from '@/app/navigation/BaseController';
-import type { CreateContactArg } from '@/app/navigation/arguments/CreateContactArg';
-import { makeControllerObservable } from '@/app/navigation/makeControllerObservable';
-import { Navigator } from '@/app/navigation/Navigator';
-import type { RouteEntry } from '@/app/navigation/RouteEntry';
+import { BaseController } from '@/core/BaseController';
+import type { CreateContactArg } from '@/core/arguments/CreateContactArg';
+import { makeControllerObservable } from '@/core/makeControllerObservable';
+import { Navigator } from '@/core/Navigator';
+import type { RouteEntry } from '@/core/RouteEntry';
 import { UserStatus, type MemberEntity } from '@/domain';
 import { tr } from '@/i18n';
 import { analyticSender } from '@/platform/telemetry';

@@ -1,8 +1,8 @@
 import * as Switch from '@radix-ui/react-switch';
 import { observer } from 'mobx-react-lite';
 import type { PointerEvent } from 'react';
-import type { ScreenProps } from '@/app/navigation/RouteDefinition';
-import { useController } from '@/app/navigation/routeContext';
+import type { ScreenProps } from '@/core/RouteDefinition';
+import { useController } from '@/core/routeContext';
 import { HeaderWidget } from '@/features/chat/header/HeaderWidget';
 import { tr } from '@/i18n';
 import { CSText, TextFieldWithLabel } from '@/ui';

@@ -1,8 +1,8 @@
 import backIcon from '@material-design-icons/svg/round/arrow_back.svg';
 import checkIcon from '@material-design-icons/svg/round/check.svg';
 import deleteIcon from '@material-design-icons/svg/round/delete.svg';
-import { Navigator } from '@/app/navigation/Navigator';
-import type { RouteEntry } from '@/app/navigation/RouteEntry';
+import { Navigator } from '@/core/Navigator';
+import type { RouteEntry } from '@/core/RouteEntry';
 import { tr } from '@/i18n';
 import { AppColors, CSIcon, CSText } from '@/ui';
 import styles from './EditorBar.module.css';

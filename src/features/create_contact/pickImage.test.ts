@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GalleryArgument, GalleryMediaType } from '@/app/navigation/arguments/GalleryArgument';
+import { GalleryArgument, GalleryMediaType } from '@/core/arguments/GalleryArgument';
 import type { CropOutcome } from './cropRules';
 import { CROP_FAILED_TEXT, pickImage, type PickImageServices } from './pickImage';
 

@@ -1,5 +1,5 @@
-import { GalleryArgument, GalleryMediaType } from '@/app/navigation/arguments/GalleryArgument';
-import { Routes } from '@/app/navigation/Routes';
+import { GalleryArgument, GalleryMediaType } from '@/core/arguments/GalleryArgument';
+import { Routes } from '@/core/Routes';
 import { logd } from '@/domain';
 import { toast } from '@/ui';
 import { CropImageArg } from './CropImageArg';

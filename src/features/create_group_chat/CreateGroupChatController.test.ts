@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Navigator } from '@/app/navigation/Navigator';
-import { Registry } from '@/app/navigation/Registry';
-import { Routes } from '@/app/navigation/Routes';
+import { Navigator } from '@/core/Navigator';
+import { Registry } from '@/core/Registry';
+import { Routes } from '@/core/Routes';
 import { DataManager } from '@/data';
 import { conversation, member, memoryStore, openStorage } from '@/data/testing/fixtures';
 import { ConversationEntity, MemberEntity } from '@/domain';

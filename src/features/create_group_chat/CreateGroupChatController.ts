@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
-import { BaseController } from '@/app/navigation/BaseController';
-import { makeControllerObservable } from '@/app/navigation/makeControllerObservable';
-import { Navigator } from '@/app/navigation/Navigator';
-import type { RouteEntry } from '@/app/navigation/RouteEntry';
-import { Routes } from '@/app/navigation/Routes';
+import { BaseController } from '@/core/BaseController';
+import { makeControllerObservable } from '@/core/makeControllerObservable';
+import { Navigator } from '@/core/Navigator';
+import type { RouteEntry } from '@/core/RouteEntry';
+import { Routes } from '@/core/Routes';
 import type { IDataManager } from '@/data';
 import { ConversationEntity, MemberEntity, StringX, logd } from '@/domain';
 import { analyticSender } from '@/platform/telemetry';

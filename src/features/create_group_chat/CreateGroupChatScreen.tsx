@@ -1,7 +1,7 @@
 import personAddIcon from '@material-design-icons/svg/round/person_add.svg';
 import { observer } from 'mobx-react-lite';
-import type { ScreenProps } from '@/app/navigation/RouteDefinition';
-import { useController } from '@/app/navigation/routeContext';
+import type { ScreenProps } from '@/core/RouteDefinition';
+import { useController } from '@/core/routeContext';
 import { GroupHeader } from '@/features/chat/header/GroupHeader';
 import { EditorBar } from '@/features/create_contact/EditorBar';
 import { releaseFocusOnEmptyTap } from '@/features/create_contact/releaseFocusOnEmptyTap';

@@ -1,7 +1,7 @@
-import { GalleryArgument, GalleryMediaType } from '@/app/navigation/arguments/GalleryArgument';
-import type { Binding } from '@/app/navigation/Binding';
-import type { Registry } from '@/app/navigation/Registry';
-import type { RouteEntry } from '@/app/navigation/RouteEntry';
+import { GalleryArgument, GalleryMediaType } from '@/core/arguments/GalleryArgument';
+import type { Binding } from '@/core/Binding';
+import type { Registry } from '@/core/Registry';
+import type { RouteEntry } from '@/core/RouteEntry';
 import { NativeMethod } from '@/platform/host';
 import { mediaStore, onAppResumed } from '@/platform/media';
 import { toast } from '@/ui';

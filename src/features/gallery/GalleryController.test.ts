@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { GalleryArgument, GalleryMediaType } from '@/app/navigation/arguments/GalleryArgument';
-import { Navigator } from '@/app/navigation/Navigator';
-import { Registry } from '@/app/navigation/Registry';
-import { Routes } from '@/app/navigation/Routes';
+import { GalleryArgument, GalleryMediaType } from '@/core/arguments/GalleryArgument';
+import { Navigator } from '@/core/Navigator';
+import { Registry } from '@/core/Registry';
+import { Routes } from '@/core/Routes';
 import type { MediaFileInfo, MediaItem, MediaKind, MediaPage } from '@/platform/media';
 import {
   GalleryController,

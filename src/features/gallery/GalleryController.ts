@@ -1,9 +1,9 @@
 import { observable, runInAction } from 'mobx';
-import { GalleryArgument, GalleryMediaType } from '@/app/navigation/arguments/GalleryArgument';
-import { BaseController } from '@/app/navigation/BaseController';
-import { makeControllerObservable } from '@/app/navigation/makeControllerObservable';
-import { Navigator } from '@/app/navigation/Navigator';
-import type { RouteEntry } from '@/app/navigation/RouteEntry';
+import { GalleryArgument, GalleryMediaType } from '@/core/arguments/GalleryArgument';
+import { BaseController } from '@/core/BaseController';
+import { makeControllerObservable } from '@/core/makeControllerObservable';
+import { Navigator } from '@/core/Navigator';
+import type { RouteEntry } from '@/core/RouteEntry';
 import { logd } from '@/domain';
 import { TRANSLATION_KEYS } from '@/i18n';
 import type { NativeMethod } from '@/platform/host';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type DragEvent } from 'react';
-import { useController } from '@/app/navigation/routeContext';
+import { useController } from '@/core/routeContext';
 import { tr } from '@/i18n';
 import { CSText, BackButton } from '@/ui';
 import { GalleryCell } from './components/GalleryCell';

@@ -1,7 +1,7 @@
-import { IDataManagerToken } from '@/app/bindings/appTokens';
-import type { Binding } from '@/app/navigation/Binding';
-import type { Registry } from '@/app/navigation/Registry';
-import { remoteValuesForRun } from '@/app/testing/remoteOverrides';
+import { IDataManagerToken } from '@/core/appTokens';
+import type { Binding } from '@/core/Binding';
+import type { Registry } from '@/core/Registry';
+import { remoteValuesForRun } from '@/core/remoteOverrides';
 import { analyticSender } from '@/platform/telemetry';
 import { HomeController } from './HomeController';
 

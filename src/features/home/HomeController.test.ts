@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Routes } from '@/app/navigation/Routes';
+import { Routes } from '@/core/Routes';
 import { DataManager, type KeyValueStore } from '@/data';
 import { call, conversation, member, openStorage, textMessage } from '@/data/testing/fixtures';
 import { ChatLayout, ConversationEntity, MemberEntity, MessageState, UserStatus } from '@/domain';

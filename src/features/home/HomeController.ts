@@ -1,7 +1,7 @@
 import { observable, runInAction } from 'mobx';
-import { BaseController } from '@/app/navigation/BaseController';
-import { makeControllerObservable } from '@/app/navigation/makeControllerObservable';
-import { Routes } from '@/app/navigation/Routes';
+import { BaseController } from '@/core/BaseController';
+import { makeControllerObservable } from '@/core/makeControllerObservable';
+import { Routes } from '@/core/Routes';
 import type { IDataManager } from '@/data';
 import {
   CallEntity,

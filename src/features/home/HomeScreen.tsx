@@ -1,4 +1,4 @@
-import { useController } from '@/app/navigation/routeContext';
+import { useController } from '@/core/routeContext';
 import { GuideHost } from './components/GuideHost';
 import { HomeController } from './HomeController';
 import { MainScreen } from './MainScreen';

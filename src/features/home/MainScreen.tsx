@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, useState } from 'react';
-import { useRoute } from '@/app/navigation/routeContext';
+import { useRoute } from '@/core/routeContext';
 import { BottomBar } from './components/BottomBar';
 import { HomeHeader } from './components/HomeHeader';
 import type { HomeController } from './HomeController';

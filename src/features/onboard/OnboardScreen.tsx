@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IDataManagerToken } from '@/app/bindings/appTokens';
-import { Navigator } from '@/app/navigation/Navigator';
-import { Registry } from '@/app/navigation/Registry';
-import { Routes } from '@/app/navigation/Routes';
+import { IDataManagerToken } from '@/core/appTokens';
+import { Navigator } from '@/core/Navigator';
+import { Registry } from '@/core/Registry';
+import { Routes } from '@/core/Routes';
 import { StringCase } from '@/domain';
 import { CSText } from '@/ui';
 import { FeatureWidget } from './components/FeatureWidget';

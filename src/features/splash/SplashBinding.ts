@@ -1,6 +1,6 @@
-import { IDataManagerToken } from '@/app/bindings/appTokens';
-import type { Binding } from '@/app/navigation/Binding';
-import type { Registry } from '@/app/navigation/Registry';
+import { IDataManagerToken } from '@/core/appTokens';
+import type { Binding } from '@/core/Binding';
+import type { Registry } from '@/core/Registry';
 import { SplashController } from './SplashController';
 
 export class SplashBinding implements Binding {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator } from '@/app/navigation/Navigator';
-import { Registry } from '@/app/navigation/Registry';
-import { Routes } from '@/app/navigation/Routes';
+import { Navigator } from '@/core/Navigator';
+import { Registry } from '@/core/Registry';
+import { Routes } from '@/core/Routes';
 import { SplashController, chooseNextRoute } from './SplashController';
 
 function data(languageSet: boolean, onboarded: boolean) {

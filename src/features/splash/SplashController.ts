@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
-import { BaseController } from '@/app/navigation/BaseController';
-import { makeControllerObservable } from '@/app/navigation/makeControllerObservable';
-import { Navigator } from '@/app/navigation/Navigator';
-import { Routes } from '@/app/navigation/Routes';
+import { BaseController } from '@/core/BaseController';
+import { makeControllerObservable } from '@/core/makeControllerObservable';
+import { Navigator } from '@/core/Navigator';
+import { Routes } from '@/core/Routes';
 import type { IDataManager } from '@/data';
 import { logd } from '@/domain';
 import { InitConversation, NativeMethod } from '@/platform/host';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useController } from '@/app/navigation/routeContext';
+import { useController } from '@/core/routeContext';
 import { markSplashPainted } from './splashPaint';
 import { SplashController } from './SplashController';
 import styles from './SplashScreen.module.css';

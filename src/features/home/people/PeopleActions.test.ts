@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CreateContactArg } from '@/app/navigation/arguments/CreateContactArg';
-import { Routes } from '@/app/navigation/Routes';
+import { CreateContactArg } from '@/core/arguments/CreateContactArg';
+import { Routes } from '@/core/Routes';
 import { DataManager } from '@/data';
 import { call, conversation, member, memoryStore, openStorage } from '@/data/testing/fixtures';
 import type { MemberEntity } from '@/domain';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
-import { CreateContactArg } from '@/app/navigation/arguments/CreateContactArg';
-import { Routes } from '@/app/navigation/Routes';
+import { CreateContactArg } from '@/core/arguments/CreateContactArg';
+import { Routes } from '@/core/Routes';
 import { MemberEntity } from '@/domain';
 import { analyticSender, type EventParams } from '@/platform/telemetry';
 import { showConfirmDialog } from '@/ui';

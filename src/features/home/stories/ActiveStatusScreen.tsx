@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Navigator } from '@/app/navigation/Navigator';
-import { useController } from '@/app/navigation/routeContext';
+import { Navigator } from '@/core/Navigator';
+import { useController } from '@/core/routeContext';
 import { CSText, BackButton } from '@/ui';
 import { HomeController } from '../HomeController';
 import { StoriesPage } from './StoriesPage';

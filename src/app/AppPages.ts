@@ -7,10 +7,10 @@ import { CreateGroupChatBinding } from '@/features/create_group_chat/CreateGroup
 import { SplashBinding } from '@/features/splash/SplashBinding';
 import { SplashScreen } from '@/features/splash/SplashScreen';
 import { GalleryBinding } from '@/features/gallery/GalleryBinding';
-import { lazyScreen } from './lazyScreen';
-import { PendingScreen } from './PendingScreen';
-import type { RouteDefinition } from './RouteDefinition';
-import { Routes } from './Routes';
+import { lazyScreen } from '@/core/lazyScreen';
+import { PendingScreen } from '@/core/PendingScreen';
+import type { RouteDefinition } from '@/core/RouteDefinition';
+import { Routes } from '@/core/Routes';
 
 /** Routes whose screens are still to come: each opens a page that names it and goes back. */
 const PENDING_ROUTES = [

@@ -1,5 +1,5 @@
 import type { IDataManager, IPreferenceHelper, ISQLiteHelper } from '@/data';
-import { RegistryToken } from '../navigation/RegistryToken';
+import { RegistryToken } from './RegistryToken';
 
 /** The app-wide services, registered by AppBinding for the whole run. */
 export const IPreferenceHelperToken = new RegistryToken<IPreferenceHelper>('IPreferenceHelper');

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observable } from 'mobx';
-import { Logger } from '../Logger';
+import { Logger } from './Logger';
 import { Registry } from './Registry';
 import type { RouteDefinition } from './RouteDefinition';
 import { RouteEntry } from './RouteEntry';
