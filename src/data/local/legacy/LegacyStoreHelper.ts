@@ -41,11 +41,12 @@ const optText = (v: string | null | undefined): string | null => v ?? null;
 const int = (v: number | null | undefined): number => v ?? 0;
 const bool = (v: boolean | null | undefined): boolean => v ?? false;
 
+/** Starts an error report; the caller does not wait for it. */
 export type ReportError = (
   collection: string,
   error: unknown,
   extra?: Record<string, unknown>,
-) => Promise<void>;
+) => void;
 
 /**
  * Reads the legacy store once and turns its records into domain records.
@@ -84,7 +85,7 @@ export class LegacyStoreHelper {
         });
       }
     } catch (error) {
-      await this.reportError('error_init_sqlite_152', error, { version: 'v148' });
+      this.reportError('error_init_sqlite_152', error, { version: 'v148' });
     }
   }
 

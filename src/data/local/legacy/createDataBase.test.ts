@@ -3,7 +3,7 @@ import { CallState, MessageState, MessageType, UserStatus } from '@/domain';
 import { openNodeSqlDriver } from '../sqlite/node';
 import type { SqlDriver } from '../sqlite/SqlDriver';
 import { createDataBase, type ReportSink } from './createDataBase';
-import { MemoryLegacyStore, type LegacyContents } from './LegacyStore';
+import { MemoryLegacyStore, type LegacyContents, type LegacyStore } from './LegacyStore';
 
 const device = () => ({
   model: 'Pixel 8',
@@ -13,12 +13,20 @@ const device = () => ({
   fullInfo: 'ua',
 });
 
-async function run(flag: boolean | null, contents?: LegacyContents) {
+async function run(
+  flag: boolean | null,
+  contents?: LegacyContents,
+  options: { write?: ReportSink; store?: () => Promise<LegacyStore> } = {},
+) {
   const driver: SqlDriver = await openNodeSqlDriver();
   const setTransferredToSqlite = vi.fn();
   const reports: Array<[string, Record<string, unknown>]> = [];
-  const report: ReportSink = async (c, d) => void reports.push([c, d]);
-  const openLegacyStore = vi.fn(async () => new MemoryLegacyStore(contents));
+  const write = options.write ?? (async () => undefined);
+  const report: ReportSink = (c, d) => {
+    reports.push([c, d]);
+    return write(c, d);
+  };
+  const openLegacyStore = vi.fn(options.store ?? (async () => new MemoryLegacyStore(contents)));
   const helper = await createDataBase(
     flag,
     { setTransferredToSqlite },
@@ -128,6 +136,74 @@ describe('the one-time transfer from the old store', () => {
     ).toBe(true);
     log.mockRestore();
     expect(helper.me.id).toBe(1);
+  });
+
+  describe('reports are written in the background: the start never waits for them', () => {
+    const orphan: LegacyContents = { ...oldData, messages: [{ id: 102, conversationId: 10 }] };
+    // A store without the old "me" record that cannot add it: initDB reports its own
+    // failure and returns, and the transfer goes on with what the store holds.
+    const failingPut = async (): Promise<LegacyStore> => {
+      const store = new MemoryLegacyStore({ members: [{ id: 2, name: 'Ann', isActive: true }] });
+      store.putMember = () => Promise.reject(new Error('store read-only'));
+      return store;
+    };
+    const sinks: Array<[string, ReportSink]> = [
+      ['never settles', () => new Promise<void>(() => undefined)],
+      ['rejects', () => Promise.reject(new Error('offline'))],
+      [
+        'throws',
+        () => {
+          throw new Error('no backend');
+        },
+      ],
+    ];
+    const cases = sinks.flatMap(([sink, write]) => [
+      {
+        sink,
+        write,
+        failure: 'a failed transfer',
+        contents: orphan,
+        expected: ['error_db_152'],
+        transferred: false,
+      },
+      {
+        sink,
+        write,
+        failure: 'a failed open of the old store',
+        store: failingPut,
+        expected: ['error_init_sqlite_152'],
+        transferred: true,
+      },
+    ]);
+
+    it.each(cases)(
+      'a report write that $sink does not hold $failure',
+      async ({ write, contents, store, expected, transferred }) => {
+        const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+        const outcome = await Promise.race([
+          run(null, contents, { write, store }),
+          new Promise<'held'>((resolve) => setTimeout(() => resolve('held'), 1000)),
+        ]);
+        expect(outcome).not.toBe('held');
+        if (outcome === 'held') return;
+        expect(outcome.reports.map(([c]) => c)).toEqual(expected);
+        expect(outcome.setTransferredToSqlite).toHaveBeenCalledWith(transferred);
+        expect(outcome.helper.me.id).toBe(1);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        log.mockRestore();
+      },
+    );
+
+    it('logs a report write that fails', async () => {
+      const lines: string[] = [];
+      const log = vi.spyOn(console, 'log').mockImplementation((l) => void lines.push(String(l)));
+      await run(null, orphan, { write: () => Promise.reject(new Error('offline')) });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      log.mockRestore();
+      expect(lines.some((l) => l.includes('report error_db_152 failed: Error: offline'))).toBe(
+        true,
+      );
+    });
   });
 
   it('does not open the old store once the transfer ran, whether it succeeded or failed', async () => {

@@ -22,6 +22,19 @@ const logReport: ReportSink = async (collection, document) => {
   logd(`report ${collection}: ${JSON.stringify(document)}`);
 };
 
+/**
+ * Starts a report and lets it run: the start goes on at once, and a write that fails,
+ * synchronously or later, only leaves a log line.
+ */
+function fireReport(report: ReportSink, collection: string, document: Record<string, unknown>) {
+  const failed = (error: unknown) => logd(`report ${collection} failed: ${String(error)}`);
+  try {
+    report(collection, document).catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}
+
 export function errorDocument(
   device: DeviceInfo,
   error: unknown,
@@ -57,7 +70,8 @@ export async function createDataBase(
   try {
     const legacy = new LegacyStoreHelper(
       options.openLegacyStore ?? (async () => new MemoryLegacyStore()),
-      (collection, error, extra) => report(collection, errorDocument(device(), error, extra)),
+      (collection, error, extra) =>
+        fireReport(report, collection, errorDocument(device(), error, extra)),
       options.legacySettleMs,
     );
     await legacy.initDB();
@@ -70,9 +84,7 @@ export async function createDataBase(
     preferenceHelper.setTransferredToSqlite(true);
   } catch (error) {
     preferenceHelper.setTransferredToSqlite(false);
-    await report('error_db_152', errorDocument(device(), error)).catch((e: unknown) =>
-      logd(`report error_db_152 failed: ${String(e)}`),
-    );
+    fireReport(report, 'error_db_152', errorDocument(device(), error));
     logd(`=========== error init database  ${String(error)}`);
   }
   return sqlite;
