@@ -235,7 +235,7 @@ test('a picture added to the gallery and cropped becomes the contact avatar', as
   await page.getByTestId('gallery-cell').first().click();
 
   const crop = page.getByTestId('crop-image');
-  await expect(crop.getByRole('heading', { name: 'Velmora' })).toBeVisible();
+  await expect(crop.getByRole('heading', { name: en('crop_image') })).toBeVisible();
   await expect(crop.getByRole('button', { name: 'Original' })).toHaveAttribute(
     'aria-pressed',
     'true',

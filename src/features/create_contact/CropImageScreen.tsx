@@ -8,18 +8,18 @@ import type { ScreenProps } from '@/core/RouteDefinition';
 import { logd } from '@/domain';
 import { tr } from '@/i18n';
 import { AppColors, CSIcon, useMediaUrl } from '@/ui';
-import { CropImageArg } from './CropImageArg';
+import { CropImageArg } from '@/core/arguments/CropImageArg';
+import type { CropOutcome } from '@/core/media/croppedPicture';
 import {
   CROP_PRESETS,
   INITIAL_PRESET,
   cropPixels,
   initialCrop,
   presetAspect,
-  type CropOutcome,
   type CropPreset,
 } from './cropRules';
 import { cropToBlob } from './cropToBlob';
-import { translatedOr } from './translatedOr';
+import { translatedOr } from '@/ui/translatedOr';
 import styles from './CropImageScreen.module.css';
 
 /** Texts of the preset buttons: ratios stand as they are, the others are translated. */
@@ -95,7 +95,7 @@ export function CropImageScreen({ route }: ScreenProps) {
         >
           <CSIcon path={closeIcon} defaultColor={AppColors.white} width={24} height={24} />
         </button>
-        <h1 className={styles.title}>Velmora</h1>
+        <h1 className={styles.title}>{tr('crop_image')}</h1>
         <button
           type="button"
           className={styles.barButton}

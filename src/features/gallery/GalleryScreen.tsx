@@ -58,10 +58,10 @@ export const GalleryScreen = observer(function GalleryScreen() {
     <div className={styles.screen} data-testid="gallery">
       <header className={styles.bar}>
         <BackButton className={styles.iconButton} onPress={() => controller.back()} />
-        <h1 className={styles.title}>Gallery</h1>
+        <CSText as="h1" className={styles.title} textKey="gallery" />
         {controller.canFinish && (
           <button type="button" className={styles.ok} onClick={() => controller.done()}>
-            Ok
+            <CSText textKey="ok" />
           </button>
         )}
         {controller.permissionGranted && (

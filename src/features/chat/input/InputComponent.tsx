@@ -1,13 +1,12 @@
 import addCircleIcon from '@material-design-icons/svg/round/add_circle.svg';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { ChatLayout, UserStatus, type MemberEntity, type MessageEntity } from '@/domain';
+import { ChatLayout, UserStatus, type MessageEntity } from '@/domain';
 import { tr } from '@/i18n';
 import { analyticSender } from '@/platform/telemetry';
 import {
   CSIcon,
   CSText,
-  CircleImage,
   cssColor,
   showMenuOnLongPress,
   showMessageBottomSheet,
@@ -18,6 +17,7 @@ import { editTextDivider } from '../edit/editTextDivider';
 import { MediaWidget } from '../edit/MediaWidget';
 import { RecordWidget } from '../edit/RecordWidget';
 import { TimeDividerPicker, type TimeDividerChoice } from '../edit/TimeDividerPicker';
+import { senderMenuItems } from '../messages/senderMenuItems';
 import { ReactionPanel } from './ReactionPanel';
 import { sendFace, withoutCharBefore, withTextAt } from './inputRules';
 import styles from './InputComponent.module.css';
@@ -91,18 +91,7 @@ export const InputComponent = observer(function InputComponent({
 
   const openSender = async (anchor: HTMLElement) => {
     controller.openSenderMenu();
-    const items: MenuItem<MemberEntity>[] = [
-      {
-        value: controller.me,
-        labelKey: 'me',
-        icon: <CircleImage size={20} path={controller.me.avatar} />,
-      },
-      ...conversation.members.map((member) => ({
-        value: member,
-        text: member.name,
-        icon: <CircleImage size={20} path={member.avatar} />,
-      })),
-    ];
+    const items = senderMenuItems([controller.me, ...conversation.members], controller.me.id);
     const sender = await showMenuOnLongPress(below(anchor), items, { name: 'sender' });
     if (sender) await controller.send(sender);
     else controller.closeSenderMenu();

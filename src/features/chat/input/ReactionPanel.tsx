@@ -56,6 +56,7 @@ export function ReactionPanel({
           <StickerList
             className={styles.stickers}
             members={senders}
+            meId={senders[0]?.id}
             onSelect={(path, member) => {
               const sender = member ?? senders[0];
               if (sender) onSticker(path, sender);

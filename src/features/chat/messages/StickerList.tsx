@@ -1,30 +1,28 @@
 import type { MemberEntity } from '@/domain';
 import { analyticSender } from '@/platform/telemetry';
-import { CircleImage, showMenuOnLongPress, type MenuItem } from '@/ui';
+import { showMenuOnLongPress } from '@/ui';
 import { STICKERS } from './bubbleRules';
+import { senderMenuItems } from './senderMenuItems';
 import styles from './StickerList.module.css';
 
 export interface StickerListProps {
   /** Who may send the sticker; with none the choice is made at once. */
   members?: readonly MemberEntity[];
+  /** The user's id among the members: that entry is labelled "me". */
+  meId?: number;
   onSelect: (path: string, member: MemberEntity | null) => void;
   className?: string;
 }
 
 /** The sticker catalogue in four columns, in numeric order. */
-export function StickerList({ members, onSelect, className }: StickerListProps) {
+export function StickerList({ members, meId, onSelect, className }: StickerListProps) {
   const pick = async (path: string, at: { x: number; y: number }) => {
     if (!members || members.length === 0) {
       onSelect(path, null);
       return;
     }
     analyticSender.selectEmoji();
-    const items: MenuItem<MemberEntity>[] = members.map((member) => ({
-      value: member,
-      text: member.name,
-      icon: <CircleImage size={20} path={member.avatar} />,
-    }));
-    const member = await showMenuOnLongPress(at, items);
+    const member = await showMenuOnLongPress(at, senderMenuItems(members, meId ?? NaN));
     if (member) onSelect(path, member);
   };
 
