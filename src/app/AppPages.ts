@@ -2,7 +2,7 @@ import { ChatBinding } from '@/features/chat/ChatBinding';
 import { HomeBinding } from '@/features/home/HomeBinding';
 import { ChooseLanguageBinding } from '@/features/choose_language/ChooseLanguageBinding';
 import { CreateContactBinding } from '@/features/create_contact/CreateContactBinding';
-import { CropImageArg } from '@/features/create_contact/CropImageArg';
+import { CropImageArg } from '@/core/arguments/CropImageArg';
 import { CreateGroupChatBinding } from '@/features/create_group_chat/CreateGroupChatBinding';
 import { SplashBinding } from '@/features/splash/SplashBinding';
 import { SplashScreen } from '@/features/splash/SplashScreen';

@@ -73,6 +73,25 @@ describe('Navigator results', () => {
     expect(navigator.stack.map((r) => r.name)).toEqual(['/home']);
   });
 
+  it('closes a route with its result only while it is on top', async () => {
+    const { navigator } = setUp();
+    const chatResult = navigator.push('/chat');
+    const chat = navigator.top!;
+    void navigator.push('/chat_setting');
+    const settings = navigator.top!;
+
+    // Under another page: nothing closes, neither it nor the page over it.
+    expect(navigator.closeIfTop(chat, 'late')).toBe(false);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/home', '/chat', '/chat_setting']);
+
+    expect(navigator.closeIfTop(settings)).toBe(true);
+    expect(navigator.closeIfTop(chat, 'saved')).toBe(true);
+    await expect(chatResult).resolves.toBe('saved');
+    // A second close of a route that is gone leaves the page now on top alone.
+    expect(navigator.closeIfTop(chat, 'again')).toBe(false);
+    expect(navigator.current).toBe('/home');
+  });
+
   it('settles replaced and cleared routes with undefined', async () => {
     const { navigator } = setUp();
     const chat = navigator.push('/chat');

@@ -63,6 +63,18 @@ export class Navigator {
     return true;
   }
 
+  /**
+   * Closes `route` with `result` only while it is the top route; true when it
+   * closed. A close that comes late or twice (a second tap on back, a save that
+   * finished after another page opened over it, a route already gone) does
+   * nothing rather than close whatever page is on top. Without a route (a
+   * controller driven outside the stack) the top route is closed.
+   */
+  closeIfTop(route: RouteEntry | null | undefined, result?: unknown): boolean {
+    if (route && this.top !== route) return false;
+    return this.back(result);
+  }
+
   /** Replaces the top route by `name`. */
   off<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
     const entry = this._open(name, argument);

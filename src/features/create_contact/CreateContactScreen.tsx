@@ -3,12 +3,12 @@ import { observer } from 'mobx-react-lite';
 import type { PointerEvent } from 'react';
 import type { ScreenProps } from '@/core/RouteDefinition';
 import { useController } from '@/core/routeContext';
-import { HeaderWidget } from '@/features/chat/header/HeaderWidget';
+import { HeaderWidget } from '@/ui/profile/HeaderWidget';
 import { tr } from '@/i18n';
 import { CSText, TextFieldWithLabel } from '@/ui';
 import { CreateContactController } from './CreateContactController';
-import { EditorBar } from './EditorBar';
-import { releaseFocusOnEmptyTap } from './releaseFocusOnEmptyTap';
+import { EditorBar } from '@/ui/editor/EditorBar';
+import { releaseFocusOnEmptyTap } from '@/ui/editor/releaseFocusOnEmptyTap';
 import { STATUS_OPTIONS } from './statusOptions';
 import styles from './CreateContactScreen.module.css';
 

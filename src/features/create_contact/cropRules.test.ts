@@ -3,7 +3,6 @@ import {
   CROP_PRESETS,
   INITIAL_PRESET,
   cropPixels,
-  croppedFileName,
   initialCrop,
   presetAspect,
 } from './cropRules';
@@ -53,17 +52,5 @@ describe('cropPixels', () => {
     [{ x: 0, y: 0, width: 0, height: 0 }, 100, 100, { x: 0, y: 0, width: 1, height: 1 }],
   ])('%j of %i×%i is %j', (crop, w, h, expected) => {
     expect(cropPixels({ unit: '%', ...crop }, w, h)).toEqual(expected);
-  });
-});
-
-describe('croppedFileName', () => {
-  it.each([
-    ['beach.png', 'beach_cropped.jpg'],
-    ['my.trip.JPEG', 'my.trip_cropped.jpg'],
-    ['.hidden', '.hidden_cropped.jpg'],
-    ['folder/photo.webp', 'photo_cropped.jpg'],
-    ['', 'image_cropped.jpg'],
-  ])('%j → %j', (name, expected) => {
-    expect(croppedFileName(name)).toBe(expected);
   });
 });

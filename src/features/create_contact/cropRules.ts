@@ -7,9 +7,6 @@ export type CropPreset = (typeof CROP_PRESETS)[number];
 /** The screen opens on the picture's own proportions. */
 export const INITIAL_PRESET: CropPreset = 'original';
 
-/** What the cropping screen closes with; undefined (going back) means cancelled. */
-export type CropOutcome = { readonly blob: Blob } | { readonly failed: true };
-
 const FIXED: Partial<Record<CropPreset, number>> = {
   square: 1,
   '3:2': 3 / 2,
@@ -60,15 +57,6 @@ export function cropPixels(
   const width = clampInt(Math.round((crop.width / 100) * naturalWidth), 1, naturalWidth - x);
   const height = clampInt(Math.round((crop.height / 100) * naturalHeight), 1, naturalHeight - y);
   return { x, y, width, height };
-}
-
-/** The stored name of a cropped copy of `name`. */
-export function croppedFileName(name: string): string {
-  const slash = Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\'));
-  const base = name.slice(slash + 1);
-  const dot = base.lastIndexOf('.');
-  const stem = (dot > 0 ? base.slice(0, dot) : base) || 'image';
-  return `${stem}_cropped.jpg`;
 }
 
 function clampInt(value: number, min: number, max: number): number {

@@ -8,7 +8,7 @@ import { Registry } from '@/core/Registry';
 import { useController } from '@/core/routeContext';
 import { changeMode, tabletMode } from '@/core/tabletMode';
 import { useWindowSize } from '@/platform/useWindowSize';
-import { ChangeAvatar } from '@/features/create_contact/ChangeAvatar';
+import { ChangeAvatar } from '@/ui/profile/ChangeAvatar';
 import { HomeController } from '@/features/home/HomeController';
 import { NativeMethod } from '@/platform/host';
 import { analyticSender, reportFeedback } from '@/platform/telemetry';

@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { MessageType, type MessageEntity } from '@/domain';
 import { analyticSender } from '@/platform/telemetry';
 import { CardView, CSText, showMessageBottomSheet } from '@/ui';
-import { pickImage } from '@/features/create_contact/pickImage';
+import { pickImage } from '@/core/media/pickImage';
 import { StickerBottomSheet } from '../messages/StickerBottomSheet';
 import { BaseEditWidget, type UpdateMessage } from './BaseEditWidget';
 import { withPickedPictures } from './editRules';

@@ -1,6 +1,6 @@
 import iosBackIcon from '@material-design-icons/svg/round/arrow_back_ios_new.svg';
 import { AvatarType, ChatLayout, UserStatus } from '@/domain';
-import { ConversationAvatar } from '@/features/home/components/ConversationAvatar';
+import { ConversationAvatar } from '@/ui/avatar/ConversationAvatar';
 import { tr } from '@/i18n';
 import { CSIcon, cssColor, type Color } from '@/ui';
 import { presenceLine, showsInfoButton } from './headerRules';

@@ -9,7 +9,7 @@ import {
   type ChatLayout,
   type MessageEntity,
 } from '@/domain';
-import { FriendAvatar } from '@/features/home/components/FriendAvatar';
+import { FriendAvatar } from '@/ui/avatar/FriendAvatar';
 import { CSIcon, CircleImage, type Color } from '@/ui';
 import type { BubbleProps } from './bubbleProps';
 import { CallBubble } from './CallBubble';

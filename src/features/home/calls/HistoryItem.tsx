@@ -4,9 +4,9 @@ import { observer } from 'mobx-react-lite';
 import { AvatarType, ChatLayout, NumX, UserStatus, type CallEntity } from '@/domain';
 import { localeService, tr } from '@/i18n';
 import { CSIcon } from '@/ui';
-import { ConversationAvatar } from '../components/ConversationAvatar';
+import { ConversationAvatar } from '@/ui/avatar/ConversationAvatar';
 import { SwipeToDelete } from '../components/SwipeToDelete';
-import { useLongPress } from '../components/useLongPress';
+import { useLongPress } from '@/ui/useLongPress';
 import { historyRowLook } from './historyRow';
 import styles from './CallHistoryPage.module.css';
 

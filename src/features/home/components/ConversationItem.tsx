@@ -11,10 +11,10 @@ import { localeService, tr } from '@/i18n';
 import { CircleImage, CSIcon, CommonIcon, showMenuOnLongPress, type MenuItem } from '@/ui';
 import type { HomeController } from '../HomeController';
 import { HomeIcons } from '../homeIcons';
-import { ConversationAvatar } from './ConversationAvatar';
+import { ConversationAvatar } from '@/ui/avatar/ConversationAvatar';
 import { previewLine, showsStoryRing, stateMark, type StateMark } from './conversationItemRules';
 import { SwipeToDelete } from './SwipeToDelete';
-import { useLongPress } from './useLongPress';
+import { useLongPress } from '@/ui/useLongPress';
 import styles from './ConversationItem.module.css';
 
 type MenuChoice = 'delete' | MessageState;

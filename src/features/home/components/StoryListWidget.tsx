@@ -3,7 +3,7 @@ import { AvatarType, ChatLayout } from '@/domain';
 import { CSIcon, CSText } from '@/ui';
 import type { HomeController } from '../HomeController';
 import { HomeIcons } from '../homeIcons';
-import { FriendAvatar } from './FriendAvatar';
+import { FriendAvatar } from '@/ui/avatar/FriendAvatar';
 import styles from './StoryListWidget.module.css';
 
 /** The strip of active contacts under the search box, after the call entry. */

@@ -12,7 +12,6 @@ import {
   UserStatus,
 } from '@/domain';
 import { localeService } from '@/i18n';
-import { conversationAvatarGeometry, friendAvatarGeometry } from './avatarLayout';
 import {
   isUnread,
   previewLine,
@@ -30,6 +29,9 @@ const EN: Record<string, string> = {
   missed_call: 'Missed call',
   you_called: 'You called {}.',
   you_missed_a_call_from: 'You missed a call from {}.',
+  missed_your_call: '{} missed your call.',
+  missed_your_video_chat: '{} missed your video chat.',
+  you_missed_a_video_call_with: 'You missed a video chat with {}.',
 };
 
 beforeAll(() => {
@@ -154,6 +156,40 @@ describe('the preview line', () => {
     });
   });
 
+  it('shows a missed video call received from the friend in red with the video icon', () => {
+    const missed = msg({ callState: CallState.videoMissed, state: MessageState.receive });
+    expect(line(missed)).toMatchObject({
+      iconPath: 'assets/images/ic_video_call_missed.png',
+      text: 'Missed call',
+      tone: 'missed',
+      bold: true,
+    });
+  });
+
+  // Once no longer "receive", a missed call is worded from the caller's side and has no icon.
+  it.each([
+    ['my missed voice call', me, CallState.voiceMissed, 'Ann missed your call.'],
+    ["the friend's missed voice call", ann, CallState.voiceMissed, 'You missed a call from Ann.'],
+    ['my missed video call', me, CallState.videoMissed, 'Ann missed your video chat.'],
+    [
+      "the friend's missed video call",
+      ann,
+      CallState.videoMissed,
+      'You missed a video chat with Ann.',
+    ],
+  ])('words %s, seen, from its sender’s side without an icon', (_, sender, callState, text) => {
+    expect(line(msg({ sender, callState, state: MessageState.seen }))).toMatchObject({
+      iconPath: null,
+      text,
+      tone: 'read',
+    });
+  });
+
+  it('shows no call icon for a received message whose call state is none', () => {
+    const received = msg({ callState: CallState.none, state: MessageState.receive });
+    expect(line(received)).toMatchObject({ iconPath: null, text: 'hi there', tone: 'unread' });
+  });
+
   it('shows an unread text in the default colour, bold', () => {
     expect(line(msg({ state: MessageState.receive }))).toMatchObject({
       tone: 'unread',
@@ -226,102 +262,6 @@ describe('row look', () => {
     expect(showsStoryRing(chat(null, [story]))).toBe(true);
     expect(showsStoryRing(chat(null, [ann]))).toBe(false);
     expect(showsStoryRing(chat(null, [story, bob]))).toBe(false);
-  });
-});
-
-describe('avatar sizes', () => {
-  const base = {
-    status: UserStatus.active,
-    size: 57,
-    showStory: false,
-    layout: ChatLayout.android,
-    spaceRight: 15,
-  };
-
-  it.each([
-    ['conversation', AvatarType.conversation, false, { size: 17, right: 20, inner: 2.4 }, 15],
-    [
-      'conversation with ring',
-      AvatarType.conversation,
-      true,
-      { size: 17, right: 14, inner: 2.4 },
-      15,
-    ],
-    ['appBar', AvatarType.appBar, false, { size: 17, right: 16, inner: 2.4 }, 15],
-    ['appBar with ring', AvatarType.appBar, true, { size: 17, right: 14, inner: 2.4 }, 15],
-    ['chat', AvatarType.chat, false, { size: 10, right: 3, inner: 2 }, 0],
-  ])('badge and spacing of %s', (_, type, showStory, badge, spaceRight) => {
-    const g = friendAvatarGeometry({ ...base, type, showStory });
-    expect(g.badge).toMatchObject(badge);
-    expect(g.spaceRight).toBe(spaceRight);
-  });
-
-  it('shrinks the picture by 8 inside a ring 3 wide (2 on app bars)', () => {
-    const ring = friendAvatarGeometry({ ...base, type: AvatarType.conversation, showStory: true });
-    expect([ring.pictureSize, ring.ringWidth]).toEqual([49, 3]);
-    const bar = friendAvatarGeometry({
-      ...base,
-      size: 38,
-      type: AvatarType.appBar,
-      showStory: true,
-    });
-    expect([bar.pictureSize, bar.ringWidth]).toEqual([30, 2]);
-    const plain = friendAvatarGeometry({ ...base, type: AvatarType.conversation });
-    expect([plain.pictureSize, plain.ringWidth]).toEqual([57, 0]);
-  });
-
-  it.each([
-    ['ios layout', { layout: ChatLayout.ios }],
-    ['offline', { status: UserStatus.offline }],
-    ['active a while ago', { status: UserStatus.activeAgo }],
-  ])('shows no badge when %s', (_, change) => {
-    expect(
-      friendAvatarGeometry({ ...base, type: AvatarType.conversation, ...change }).badge,
-    ).toBeNull();
-  });
-
-  it('uses a given badge size', () => {
-    expect(
-      friendAvatarGeometry({ ...base, type: AvatarType.chat, badgeSize: 12 }).badge?.size,
-    ).toBe(12);
-  });
-
-  it.each([
-    [
-      'one path in a list',
-      ['a'],
-      AvatarType.conversation,
-      { kind: 'single', size: 57, badgeSize: 17, spaceRight: 15 },
-    ],
-    [
-      'one path on an app bar',
-      ['a'],
-      AvatarType.appBar,
-      { kind: 'single', size: 38, badgeSize: 14, spaceRight: 15 },
-    ],
-    [
-      'a group in a list',
-      ['a', 'b', 'c'],
-      AvatarType.conversation,
-      { kind: 'group', size: 57, memberSize: 38, dotSize: 13, spaceRight: 23, showDot: true },
-    ],
-    [
-      'a group on an app bar',
-      ['a', 'b'],
-      AvatarType.appBar,
-      { kind: 'group', size: 40, memberSize: 25, dotSize: 8, spaceRight: 23, showDot: true },
-    ],
-  ])('%s', (_, paths, type, geometry) => {
-    expect(conversationAvatarGeometry(paths, type, 57, UserStatus.active)).toEqual(geometry);
-  });
-
-  it('keeps a given space and hides the group dot unless active', () => {
-    expect(
-      conversationAvatarGeometry(['a', 'b'], AvatarType.conversation, 40, UserStatus.offline, 0),
-    ).toMatchObject({
-      spaceRight: 0,
-      showDot: false,
-    });
   });
 });
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { AvatarType, ChatLayout, ConversationX, type ConversationEntity } from '@/domain';
-import { ConversationAvatar } from '../components/ConversationAvatar';
+import { ConversationAvatar } from '@/ui/avatar/ConversationAvatar';
 import { SwipeToDelete } from '../components/SwipeToDelete';
 import styles from './PeoplePage.module.css';
 

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { AvatarType, ChatLayout, type MemberEntity } from '@/domain';
 import { tr } from '@/i18n';
 import { CSIcon } from '@/ui';
-import { FriendAvatar } from '../components/FriendAvatar';
+import { FriendAvatar } from '@/ui/avatar/FriendAvatar';
 import { SwipeToDelete } from '../components/SwipeToDelete';
 import styles from './PeoplePage.module.css';
 

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { AvatarType, ChatLayout } from '@/domain';
 import type { HomeController } from '../HomeController';
-import { FriendAvatar } from '../components/FriendAvatar';
+import { FriendAvatar } from '@/ui/avatar/FriendAvatar';
 import { ButtonCreateContact } from '../components/ButtonCreateContact';
 import { PeopleActions } from '../people/PeopleActions';
 import styles from './StoriesPage.module.css';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GalleryArgument, GalleryMediaType } from '@/core/arguments/GalleryArgument';
-import type { CropOutcome } from './cropRules';
+import type { CropOutcome } from './croppedPicture';
 import { CROP_FAILED_TEXT, pickImage, type PickImageServices } from './pickImage';
 
 function services(

@@ -2,8 +2,8 @@ import { GalleryArgument, GalleryMediaType } from '@/core/arguments/GalleryArgum
 import { Routes } from '@/core/Routes';
 import { logd } from '@/domain';
 import { toast } from '@/ui';
-import { CropImageArg } from './CropImageArg';
-import { croppedFileName, type CropOutcome } from './cropRules';
+import { CropImageArg } from '@/core/arguments/CropImageArg';
+import { croppedFileName, type CropOutcome } from './croppedPicture';
 
 /** Shown when the chosen picture cannot be read or cropped. */
 export const CROP_FAILED_TEXT = 'Please choose other image';
@@ -81,4 +81,10 @@ export async function pickImage(
     services.toast(CROP_FAILED_TEXT);
     return null;
   }
+}
+
+/** Lets the user pick and crop one picture; settles with its stored path, or null for none. */
+export async function pickOnePicture(services?: PickImageServices): Promise<string | null> {
+  const paths = await pickImage(undefined, { multipleSelect: false, services });
+  return paths?.[0] ?? null;
 }

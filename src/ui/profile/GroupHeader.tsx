@@ -2,12 +2,10 @@ import personAddIcon from '@material-design-icons/svg/round/person_add.svg';
 import editIcon from '@material-design-icons/svg/round/edit.svg';
 import groupsIcon from '@material-design-icons/svg/round/groups.svg';
 import { useEffect, useRef } from 'react';
-import { ChangeAvatar } from '@/features/create_contact/ChangeAvatar';
-import { pickImage } from '@/features/create_contact/pickImage';
 import { tr } from '@/i18n';
-import { analyticSender } from '@/platform/telemetry';
 import { CSIcon, CircleImage } from '@/ui';
-import { GROUP_SLOT_SIZE, GROUP_SLOT_STEP, groupSlots, showsGroupPicture } from './headerRules';
+import { ChangeAvatar, type PickPicture } from './ChangeAvatar';
+import { GROUP_SLOT_SIZE, GROUP_SLOT_STEP, groupSlots, showsGroupPicture } from './groupSlots';
 import { pickGroupPictureLater } from './pickGroupPicture';
 import styles from './ProfileHeader.module.css';
 
@@ -23,8 +21,8 @@ export interface GroupHeaderProps {
   editable: boolean;
   onAvatarChanged?: (path: string) => void;
   onViewProfile?: () => void;
-  /** Picks the picture; the gallery and the cropping screen by default. */
-  pick?: typeof pickImage;
+  /** Picks the group's new picture in the editor. */
+  pick?: PickPicture;
   /** Shown faintly in place of an empty title (the editor's preview). */
   titlePlaceholder?: string;
   testId?: string;
@@ -47,7 +45,7 @@ export function GroupHeader({
   editable,
   onAvatarChanged,
   onViewProfile,
-  pick = pickImage,
+  pick,
   titlePlaceholder = '',
   testId = 'group-header',
 }: GroupHeaderProps) {
@@ -59,11 +57,6 @@ export function GroupHeader({
     if (focused instanceof HTMLElement) focused.blur();
     cancelPick.current?.();
     cancelPick.current = pickGroupPictureLater(onAvatarChanged, pick);
-  };
-
-  const viewProfile = () => {
-    analyticSender.track('click_view_profile_group');
-    onViewProfile?.();
   };
 
   const slots = groupSlots(avatars);
@@ -118,7 +111,7 @@ export function GroupHeader({
                 type="button"
                 className={styles.actionCircle}
                 aria-label={tr(key)}
-                onClick={viewProfile}
+                onClick={onViewProfile}
               >
                 <CSIcon path={icon} defaultColor="#000000" width={20} height={20} />
               </button>

@@ -1,7 +1,6 @@
 import cameraIcon from '@material-design-icons/svg/round/photo_camera.svg';
 import { CSIcon, CircleImage } from '@/ui';
-import { pickImage } from './pickImage';
-import { translatedOr } from './translatedOr';
+import { translatedOr } from '@/ui/translatedOr';
 import styles from './ChangeAvatar.module.css';
 
 export interface ChangeAvatarProps {
@@ -12,22 +11,22 @@ export interface ChangeAvatarProps {
   size: number;
   /** Shows the camera button that picks a new picture. */
   editable: boolean;
-  /** Picks the picture; the gallery and the cropping screen by default. */
-  pick?: typeof pickImage;
+  /**
+   * Lets the user choose a new picture and settles with its stored path, or
+   * null when nothing was chosen. The screen hands in its controller's picking,
+   * which opens the gallery and the cropping screen.
+   */
+  pick?: PickPicture;
 }
 
+/** Lets the user choose one picture; settles with its stored path, or null for none. */
+export type PickPicture = () => Promise<string | null>;
+
 /** A round picture with, when editable, a camera button at its bottom right that replaces it. */
-export function ChangeAvatar({
-  path,
-  onChanged,
-  size,
-  editable,
-  pick = pickImage,
-}: ChangeAvatarProps) {
+export function ChangeAvatar({ path, onChanged, size, editable, pick }: ChangeAvatarProps) {
   const change = async () => {
-    const paths = await pick(undefined, { multipleSelect: false });
-    const first = paths?.[0];
-    if (first !== undefined) onChanged?.(first);
+    const path = await pick?.();
+    if (path != null) onChanged?.(path);
   };
   return (
     <span className={styles.avatar} style={{ width: size, height: size }}>

@@ -1,32 +1,28 @@
 import backIcon from '@material-design-icons/svg/round/arrow_back.svg';
 import checkIcon from '@material-design-icons/svg/round/check.svg';
 import deleteIcon from '@material-design-icons/svg/round/delete.svg';
-import { Navigator } from '@/core/Navigator';
-import type { RouteEntry } from '@/core/RouteEntry';
 import { tr } from '@/i18n';
 import { AppColors, CSIcon, CSText } from '@/ui';
 import styles from './EditorBar.module.css';
 
 export interface EditorBarProps {
   titleKey: string;
-  /** The editor's route: the back button closes it with nothing. */
-  route: RouteEntry;
+  /** The back button: the editor's controller closes the editor with nothing. */
+  onBack: () => void;
   /** Shows the delete icon. */
   onDelete?: () => void;
   onSave: () => void;
 }
 
 /** The title bar of the editors: back, the title, then delete (when offered) and save in teal. */
-export function EditorBar({ titleKey, route, onDelete, onSave }: EditorBarProps) {
+export function EditorBar({ titleKey, onBack, onDelete, onSave }: EditorBarProps) {
   return (
     <header className={styles.bar}>
       <button
         type="button"
         className={styles.button}
         aria-label={tr('back')}
-        onClick={() => {
-          if (Navigator.instance.top === route) Navigator.instance.back();
-        }}
+        onClick={onBack}
       >
         <CSIcon path={backIcon} defaultColor={AppColors.black} width={24} height={24} />
       </button>

@@ -1,8 +1,7 @@
 import { StringCase, StringX } from '@/domain';
-import { ChangeAvatar } from '@/features/create_contact/ChangeAvatar';
 import { tr } from '@/i18n';
-import { analyticSender } from '@/platform/telemetry';
 import { AppColors, CSIcon } from '@/ui';
+import { ChangeAvatar, type PickPicture } from './ChangeAvatar';
 import styles from './ProfileHeader.module.css';
 
 export interface HeaderWidgetProps {
@@ -15,6 +14,8 @@ export interface HeaderWidgetProps {
   /** Leaves out the view-profile button (the contact editor's preview). */
   hideViewProfile?: boolean;
   onAvatarChanged?: (path: string) => void;
+  /** Picks the new picture when the picture is editable. */
+  pick?: PickPicture;
   onViewProfile?: () => void;
   /** Shows the verified badge beside the name. */
   famous: boolean;
@@ -32,19 +33,22 @@ export function HeaderWidget({
   editable,
   hideViewProfile = false,
   onAvatarChanged,
+  pick,
   onViewProfile,
   famous,
   namePlaceholder = '',
   testId = 'profile-header',
 }: HeaderWidgetProps) {
-  const viewProfile = () => {
-    analyticSender.track('click_view_profile');
-    onViewProfile?.();
-  };
   return (
     <section className={styles.header} data-testid={testId}>
       <span className={styles.ring}>
-        <ChangeAvatar path={avatar} size={100} editable={editable} onChanged={onAvatarChanged} />
+        <ChangeAvatar
+          path={avatar}
+          size={100}
+          editable={editable}
+          onChanged={onAvatarChanged}
+          pick={pick}
+        />
       </span>
       <div className={styles.nameRow}>
         <span
@@ -67,7 +71,7 @@ export function HeaderWidget({
       <p className={styles.description}>{description}</p>
       <p className={styles.description1}>{description1}</p>
       {!hideViewProfile && (
-        <button type="button" className={styles.viewProfile} onClick={viewProfile}>
+        <button type="button" className={styles.viewProfile} onClick={onViewProfile}>
           {StringX.reCase(tr('view_profile'), StringCase.upperCase)}
         </button>
       )}
