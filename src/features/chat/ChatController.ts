@@ -118,65 +118,56 @@ export class ChatController extends BaseController {
   /** The recently used emoji, most used first, as they are stored. */
   readonly recentEmoji = observable.array<MyEmoji>([], { deep: false });
 
-  private readonly _home: HomeLink;
-  private readonly _analytics: ChatAnalytics;
-  private readonly _route: RouteEntry | null;
-  private readonly _navigator: Navigator;
-  private readonly _navigate: NonNullable<ChatControllerOptions['navigate']>;
-  private readonly _confirmRemove: () => Promise<boolean>;
-  private readonly _toast: (key: string) => void;
-  private readonly _now: () => number;
-  private readonly _keyboardVisibilityController: KeyboardVisibility | null;
-  private _keyboardSubscription: (() => void) | null = null;
+  readonly #home: HomeLink;
+  readonly #analytics: ChatAnalytics;
+  readonly #route: RouteEntry | null;
+  readonly #navigator: Navigator;
+  readonly #navigate: NonNullable<ChatControllerOptions['navigate']>;
+  readonly #confirmRemove: () => Promise<boolean>;
+  readonly #toast: (key: string) => void;
+  readonly #now: () => number;
+  readonly #keyboardVisibilityController: KeyboardVisibility | null;
+  #keyboardSubscription: (() => void) | null = null;
   /** Conversation saves run one after another, so that their writes reach storage in order. */
-  private _saveQueue: Promise<unknown> = Promise.resolve();
+  #saveQueue: Promise<unknown> = Promise.resolve();
+  readonly #dataManager: IDataManager;
+  readonly #argument: ConversationEntity | null;
 
   constructor(
-    readonly dataManager: IDataManager,
-    readonly argument: ConversationEntity | null = null,
+    dataManager: IDataManager,
+    argument: ConversationEntity | null = null,
     options: ChatControllerOptions = {},
   ) {
     super();
-    this._home = options.home ?? registryHomeLink();
-    this._analytics = options.analytics ?? analyticSender;
-    this._route = options.route ?? null;
-    this._navigator = options.navigator ?? Navigator.instance;
-    const navigator = this._navigator;
-    this._navigate =
+    this.#dataManager = dataManager;
+    this.#argument = argument;
+    this.#home = options.home ?? registryHomeLink();
+    this.#analytics = options.analytics ?? analyticSender;
+    this.#route = options.route ?? null;
+    this.#navigator = options.navigator ?? Navigator.instance;
+    const navigator = this.#navigator;
+    this.#navigate =
       options.navigate ?? ((route, arg) => Routes.replaceScreen(route, arg, navigator));
-    this._confirmRemove = options.confirmRemove ?? askRemove;
-    this._toast = options.toast ?? toast;
-    this._now = options.now ?? Date.now;
-    this._keyboardVisibilityController =
+    this.#confirmRemove = options.confirmRemove ?? askRemove;
+    this.#toast = options.toast ?? toast;
+    this.#now = options.now ?? Date.now;
+    this.#keyboardVisibilityController =
       options.keyboard !== undefined
         ? options.keyboard
         : typeof window === 'undefined'
           ? null
           : keyboardVisibility();
-    makeControllerObservable(this, {
-      dataManager: false,
-      argument: false,
-      messages: false,
-      messagesSelected: false,
-      recentEmoji: false,
-      me: false,
-      _home: false,
-      _analytics: false,
-      _route: false,
-      _navigator: false,
-      _navigate: false,
-      _confirmRemove: false,
-      _toast: false,
-      _now: false,
-      _saveQueue: false,
-      _keyboardVisibilityController: false,
-      _keyboardSubscription: false,
-    });
+    makeControllerObservable(this, { me: false });
+  }
+
+  /** The conversation the chat's route was opened with. */
+  get argument(): ConversationEntity | null {
+    return this.#argument;
   }
 
   /** The user's own member record, the sender of the user's messages and of every divider. */
   get me(): MemberEntity {
-    return this.dataManager.me;
+    return this.#dataManager.me;
   }
 
   get isGroup(): boolean {
@@ -184,26 +175,26 @@ export class ChatController extends BaseController {
   }
 
   override async onInit(): Promise<void> {
-    const keyboard = this._keyboardVisibilityController;
+    const keyboard = this.#keyboardVisibilityController;
     if (keyboard) {
-      this._keyboardSubscription = keyboard.subscribe((visible) =>
+      this.#keyboardSubscription = keyboard.subscribe((visible) =>
         runInAction(() => this.onKeyboardVisibility(visible)),
       );
       this.addDisposer(() => {
-        this._keyboardSubscription?.();
-        this._keyboardSubscription = null;
+        this.#keyboardSubscription?.();
+        this.#keyboardSubscription = null;
       });
     }
-    const opening = this.argument ? this.init(this.argument) : Promise.resolve();
+    const opening = this.#argument ? this.init(this.#argument) : Promise.resolve();
     const recents = this.loadRecentEmoji();
-    if (!this.argument) logd('chat opened without a conversation');
+    if (!this.#argument) logd('chat opened without a conversation');
     try {
-      if (await this.dataManager.isFirstOpenConversation()) {
-        this._analytics.track('first_conversation');
-        this.dataManager.setFirstOpenConversation();
+      if (await this.#dataManager.isFirstOpenConversation()) {
+        this.#analytics.track('first_conversation');
+        this.#dataManager.setFirstOpenConversation();
       }
-      this._analytics.track('show_chat_screen');
-      const layout = await this.dataManager.getChatLayout();
+      this.#analytics.track('show_chat_screen');
+      const layout = await this.#dataManager.getChatLayout();
       runInAction(() => (this.chatLayout = layout));
     } catch (error) {
       logd(`chat settings could not be read: ${String(error)}`);
@@ -219,7 +210,7 @@ export class ChatController extends BaseController {
     try {
       // The bottom of the chat is drawn from its newest messages while the
       // rest, which can be thousands, is read behind it.
-      const data = this.dataManager;
+      const data = this.#dataManager;
       const [newest, total] = await Promise.all([
         data.fetchNewestMessages(conversation.id, FIRST_PAGE),
         data.countMessages(conversation.id),
@@ -283,7 +274,7 @@ export class ChatController extends BaseController {
    * message to send, which goes to `sendFromSheet`.
    */
   newMediaTemplate(isVoice: boolean): MessageEntity {
-    this._analytics.track(isVoice ? 'open_voice_message' : 'open_media_message');
+    this.#analytics.track(isVoice ? 'open_voice_message' : 'open_media_message');
     return new MessageEntity({
       content: '',
       timestamp: 0,
@@ -313,15 +304,15 @@ export class ChatController extends BaseController {
       logd('message not sent: no conversation is open');
       return;
     }
-    this._analytics.sendMessage(message.messageType, false);
+    this.#analytics.sendMessage(message.messageType, false);
     const timed = keepsTimestamp(message.messageType)
       ? message
-      : message.copyWith({ timestamp: this._now() });
+      : message.copyWith({ timestamp: this.#now() });
     this.lastMessage = timed;
     if (timed.sender.id !== this.me.id) this._markSeen();
     let id: number;
     try {
-      id = await this.dataManager.insertMessage(timed);
+      id = await this.#dataManager.insertMessage(timed);
     } catch (error) {
       this._failed('message could not be stored', error);
       return;
@@ -351,9 +342,9 @@ export class ChatController extends BaseController {
       logd(`no message at ${index} to update`);
       return;
     }
-    this._analytics.sendMessage(message.messageType, true);
+    this.#analytics.sendMessage(message.messageType, true);
     this.messages[index] = message;
-    this._write(this.dataManager.updateMessage(message), 'edited message could not be stored');
+    this._write(this.#dataManager.updateMessage(message), 'edited message could not be stored');
     if (index === 0 || this._isConversationLast(old)) this._saveLastMessage();
   }
 
@@ -365,7 +356,7 @@ export class ChatController extends BaseController {
     }
     this.messages.splice(index, 1);
     this._shiftSelectionAfterRemoving(index);
-    this._analytics.removeMessage(removed.messageType);
+    this.#analytics.removeMessage(removed.messageType);
     this._removeStored(removed);
     if (index === 0 || this._isConversationLast(removed)) this._saveLastMessage();
   }
@@ -380,7 +371,7 @@ export class ChatController extends BaseController {
    */
   saveConversation(conversation: ConversationEntity, updateAll = false): Promise<boolean> {
     this.conversationEntity = conversation;
-    const run = this._saveQueue.then(() => this._store(conversation, updateAll));
+    const run = this.#saveQueue.then(() => this._store(conversation, updateAll));
     const done = run.then(
       () => true,
       (error: unknown) => {
@@ -388,17 +379,17 @@ export class ChatController extends BaseController {
         return false;
       },
     );
-    this._saveQueue = done;
+    this.#saveQueue = done;
     return done;
   }
 
   /** Settles once every conversation save asked for so far has finished. */
   async whenSaved(): Promise<void> {
-    await this._saveQueue;
+    await this.#saveQueue;
   }
 
   private async _store(conversation: ConversationEntity, updateAll: boolean): Promise<void> {
-    const data = this.dataManager;
+    const data = this.#dataManager;
     const stored = await data.getConversation(conversation.id);
     await data.updateConversation(conversation);
     const oneToOne = conversation.members.length < 2;
@@ -431,10 +422,10 @@ export class ChatController extends BaseController {
       // Only a one-to-one conversation changes its friend's record; storing a
       // group's first member would only rewrite (or re-create) that member's own chat.
       if (oneToOne && friend) await data.updateMember(friend);
-      await this._home.refreshAll();
+      await this.#home.refreshAll();
       runInAction(() => this._refreshSenders());
     } else {
-      await this._home.updateConversationMoveFirst(conversation);
+      await this.#home.updateConversationMoveFirst(conversation);
     }
   }
 
@@ -445,14 +436,14 @@ export class ChatController extends BaseController {
    * group, the group editor, and saves what it closes with.
    */
   async changeProfile(_fromViewProfile = false): Promise<void> {
-    this._analytics.track('view_profile_from_chat');
+    this.#analytics.track('view_profile_from_chat');
     if (this.isGroup) {
       await this.editGroup();
       return;
     }
     const friend = this.conversationEntity.members[0];
     if (!friend) return;
-    const result = await this._navigate(
+    const result = await this.#navigate(
       Routes.createContact,
       new CreateContactArg({ member: friend, isFromChat: true }),
     );
@@ -476,19 +467,19 @@ export class ChatController extends BaseController {
    */
   async editGroup(): Promise<void> {
     const opened = this.conversationEntity;
-    const result = await this._navigate(Routes.createGroupChat, opened);
+    const result = await this.#navigate(Routes.createGroupChat, opened);
     if (result instanceof ConversationEntity) {
       await this.saveConversation(result, true);
     } else if (result === true) {
       try {
-        await this.dataManager.removeConversation(opened.id);
-        await this._home.refreshAll();
+        await this.#dataManager.removeConversation(opened.id);
+        await this.#home.refreshAll();
       } catch (error) {
         this._failed(`conversation ${opened.id} could not be removed`, error);
         return;
       }
       runInAction(() => (this.isOpen = false));
-      if (!this._route || this._navigator.top === this._route) this._navigator.back();
+      if (!this.#route || this.#navigator.top === this.#route) this.#navigator.back();
     }
   }
 
@@ -522,7 +513,7 @@ export class ChatController extends BaseController {
       if (!message) continue;
       const changed = message.copyWith({ state });
       this.messages[index] = changed;
-      this._write(this.dataManager.updateMessage(changed), 'message state could not be stored');
+      this._write(this.#dataManager.updateMessage(changed), 'message state could not be stored');
     }
     this.clearSelection();
   }
@@ -530,7 +521,7 @@ export class ChatController extends BaseController {
   /** Asks first, then removes every selected message. */
   async confirmRemoveMessages(): Promise<void> {
     if (this.messagesSelected.length === 0) return;
-    if (await this._confirmRemove()) this.removeMessages();
+    if (await this.#confirmRemove()) this.removeMessages();
   }
 
   /** Removes every selected message, from the bottom up, and saves the new last message. */
@@ -540,7 +531,7 @@ export class ChatController extends BaseController {
       const removed = this.messages[index];
       if (!removed) continue;
       this.messages.splice(index, 1);
-      this._analytics.removeMessage(removed.messageType);
+      this.#analytics.removeMessage(removed.messageType);
       this._removeStored(removed);
     }
     this.clearSelection();
@@ -592,7 +583,7 @@ export class ChatController extends BaseController {
 
   /** Opens the emoji and sticker panel. */
   changeShowReaction(): void {
-    this._analytics.track('show_reaction_message');
+    this.#analytics.track('show_reaction_message');
     this.isShowReaction = true;
   }
 
@@ -617,7 +608,7 @@ export class ChatController extends BaseController {
 
   async loadRecentEmoji(): Promise<void> {
     try {
-      this._showRecent(await this.dataManager.recentEmoji());
+      this._showRecent(await this.#dataManager.recentEmoji());
     } catch (error) {
       logd(`recent emoji could not be read: ${String(error)}`);
     }
@@ -629,7 +620,7 @@ export class ChatController extends BaseController {
    */
   async pickEmoji(emoji: MyEmoji): Promise<void> {
     try {
-      this._showRecent(await this.dataManager.addRecentEmoji(emoji));
+      this._showRecent(await this.#dataManager.addRecentEmoji(emoji));
     } catch (error) {
       logd(`recent emoji could not be stored: ${String(error)}`);
     }
@@ -675,7 +666,7 @@ export class ChatController extends BaseController {
       if (!turnsSeen(message, me)) return;
       const seen = message.copyWith({ state: MessageState.seen });
       this.messages[index] = seen;
-      this._write(this.dataManager.updateMessage(seen), 'seen mark could not be stored');
+      this._write(this.#dataManager.updateMessage(seen), 'seen mark could not be stored');
     });
   }
 
@@ -692,7 +683,7 @@ export class ChatController extends BaseController {
 
   private _removeStored(message: MessageEntity): void {
     if (message.id === null || message.id < 0) return;
-    this._write(this.dataManager.removeMessage(message.id), 'message could not be removed');
+    this._write(this.#dataManager.removeMessage(message.id), 'message could not be removed');
   }
 
   private _shiftSelectionAfterRemoving(index: number): void {
@@ -719,6 +710,6 @@ export class ChatController extends BaseController {
 
   private _failed(what: string, error: unknown): void {
     logd(`${what}: ${String(error)}`);
-    this._toast(WRITE_FAILED_KEY);
+    this.#toast(WRITE_FAILED_KEY);
   }
 }

@@ -51,64 +51,55 @@ export class ChooseLanguageController extends BaseController {
   /** The selected language. */
   locale: SupportedLocale | null = null;
 
-  private _saving = false;
-  private _touched = false;
-  private readonly _deviceLocale: string;
-  private readonly _analytics: NonNullable<ChooseLanguageOptions['analytics']>;
-  private readonly _locales: NonNullable<ChooseLanguageOptions['locales']>;
-  private readonly _navigator: Navigator;
+  #saving = false;
+  #touched = false;
+  readonly #deviceLocale: string;
+  readonly #analytics: NonNullable<ChooseLanguageOptions['analytics']>;
+  readonly #locales: NonNullable<ChooseLanguageOptions['locales']>;
+  readonly #navigator: Navigator;
+  readonly #dataManager: LanguageData;
 
-  constructor(
-    private readonly _dataManager: LanguageData,
-    options: ChooseLanguageOptions = {},
-  ) {
+  constructor(dataManager: LanguageData, options: ChooseLanguageOptions = {}) {
     super();
-    this._deviceLocale = options.deviceLocale ?? platformLocaleName();
-    this._analytics = options.analytics ?? analyticSender;
-    this._locales = options.locales ?? localeService;
-    this._navigator = options.navigator ?? Navigator.instance;
-    makeControllerObservable(this, {
-      _dataManager: false,
-      _deviceLocale: false,
-      _analytics: false,
-      _locales: false,
-      _navigator: false,
-      _saving: false,
-      _touched: false,
-    });
+    this.#dataManager = dataManager;
+    this.#deviceLocale = options.deviceLocale ?? platformLocaleName();
+    this.#analytics = options.analytics ?? analyticSender;
+    this.#locales = options.locales ?? localeService;
+    this.#navigator = options.navigator ?? Navigator.instance;
+    makeControllerObservable(this);
   }
 
   override async onInit(): Promise<void> {
     setThemeColor(LANGUAGE_BAR_COLOR);
     this.addDisposer(() => setThemeColor(WHITE_STATUS_BAR));
-    this.data = offeredLanguages(this._locales.supportedLocales, this._deviceLocale);
+    this.data = offeredLanguages(this.#locales.supportedLocales, this.#deviceLocale);
     this.locale = this._find(DEFAULT_LOCALE_TAG);
-    const stored = this._locales.localeFromString(await this._dataManager.getLanguage());
+    const stored = this.#locales.localeFromString(await this.#dataManager.getLanguage());
     runInAction(() => {
       // A choice the user made meanwhile wins over the stored one.
-      if (!this._touched) this.locale = this._find(stored) ?? this.locale;
+      if (!this.#touched) this.locale = this._find(stored) ?? this.locale;
     });
   }
 
   select(locale: SupportedLocale): void {
-    this._touched = true;
+    this.#touched = true;
     this.locale = locale;
   }
 
   /** Stores and installs the selection, then leaves for the onboarding or home, for good. */
   async save(): Promise<void> {
     const selected = this.locale;
-    if (this._saving || !selected) return;
-    this._saving = true;
-    const enableOnboarding = this._analytics.getBool(ENABLE_ONBOARDING_KEY);
-    this._analytics.track('select_language', { name: selected.tag });
-    this._locales.addLanguage(selected.tag).catch((error: unknown) => {
+    if (this.#saving || !selected) return;
+    this.#saving = true;
+    const enableOnboarding = this.#analytics.getBool(ENABLE_ONBOARDING_KEY);
+    this.#analytics.track('select_language', { name: selected.tag });
+    this.#locales.addLanguage(selected.tag).catch((error: unknown) => {
       logd(`language ${selected.tag} could not be installed: ${String(error)}`);
-      this._analytics.track('select_language_failed');
+      this.#analytics.track('select_language_failed');
     });
-    this._dataManager.setLanguage(selected.tag);
-    const onboarded = await this._dataManager.onboardingSuccess();
-    void this._navigator.offAll(
+    this.#dataManager.setLanguage(selected.tag);
+    const onboarded = await this.#dataManager.onboardingSuccess();
+    void this.#navigator.offAll(
       !enableOnboarding || onboarded ? Routes.home : Routes.onboardScreen,
     );
   }

@@ -40,49 +40,39 @@ export class CreateContactController extends BaseController {
   famous = false;
   userStatus: UserStatus = UserStatus.active;
 
-  private _closed = false;
-  private readonly _route: RouteEntry | null;
-  private readonly _navigator: Navigator;
-  private readonly _analytics: NonNullable<CreateContactOptions['analytics']>;
-  private readonly _confirmDelete: () => Promise<boolean>;
-  private readonly _toast: (key: string) => void;
-  private readonly _translate: (key: string) => string;
+  #closed = false;
+  readonly #route: RouteEntry | null;
+  readonly #navigator: Navigator;
+  readonly #analytics: NonNullable<CreateContactOptions['analytics']>;
+  readonly #confirmDelete: () => Promise<boolean>;
+  readonly #toast: (key: string) => void;
+  readonly #translate: (key: string) => string;
+  readonly #argument: CreateContactArg | null;
 
-  constructor(
-    readonly argument: CreateContactArg | null = null,
-    options: CreateContactOptions = {},
-  ) {
+  constructor(argument: CreateContactArg | null = null, options: CreateContactOptions = {}) {
     super();
-    this._route = options.route ?? null;
-    this._navigator = options.navigator ?? Navigator.instance;
-    this._analytics = options.analytics ?? analyticSender;
-    this._confirmDelete = options.confirmDelete ?? askDelete;
-    this._toast = options.toast ?? toast;
-    this._translate = options.translate ?? tr;
-    makeControllerObservable(this, {
-      argument: false,
-      _closed: false,
-      _route: false,
-      _navigator: false,
-      _analytics: false,
-      _confirmDelete: false,
-      _toast: false,
-      _translate: false,
-    });
+    this.#argument = argument;
+    this.#route = options.route ?? null;
+    this.#navigator = options.navigator ?? Navigator.instance;
+    this.#analytics = options.analytics ?? analyticSender;
+    this.#confirmDelete = options.confirmDelete ?? askDelete;
+    this.#toast = options.toast ?? toast;
+    this.#translate = options.translate ?? tr;
+    makeControllerObservable(this);
   }
 
   override onInit(): void {
-    if (this.argument) this.init(this.argument.member);
+    if (this.#argument) this.init(this.#argument.member);
   }
 
   /** Editing an existing contact (the title reads "edit_contact"). */
   get isEdit(): boolean {
-    return this.argument !== null;
+    return this.#argument !== null;
   }
 
   /** Delete is offered for an existing contact, except when the editor was opened from a chat. */
   get canDelete(): boolean {
-    return this.argument !== null && !this.argument.isFromChat;
+    return this.#argument !== null && !this.#argument.isFromChat;
   }
 
   /** Takes over the member's fields; its story ring and active flag are not kept. */
@@ -97,17 +87,17 @@ export class CreateContactController extends BaseController {
   }
 
   setName(name: string): void {
-    this._analytics.track('change_contact_name');
+    this.#analytics.track('change_contact_name');
     this.name = name;
   }
 
   setDescription(text: string): void {
-    this._analytics.track('change_des_line_1');
+    this.#analytics.track('change_des_line_1');
     this.description = text;
   }
 
   setDescription1(text: string): void {
-    this._analytics.track('change_des_line_2');
+    this.#analytics.track('change_des_line_2');
     this.description1 = text;
   }
 
@@ -124,7 +114,7 @@ export class CreateContactController extends BaseController {
   }
 
   changeAvatar(path: string): void {
-    this._analytics.track('update_contact_avatar');
+    this.#analytics.track('update_contact_avatar');
     this.avatar = path;
   }
 
@@ -140,14 +130,14 @@ export class CreateContactController extends BaseController {
         famous: this.famous,
         userStatus: this.userStatus,
       },
-      this._translate,
+      this.#translate,
     );
   }
 
   /** Closes with the contact, or shows why it cannot be saved and stays. */
   save(): void {
     if (!isNameAccepted(this.name)) {
-      this._toast('do_not_allow_empty_user_name');
+      this.#toast('do_not_allow_empty_user_name');
       return;
     }
     this._close(this.record);
@@ -156,13 +146,13 @@ export class CreateContactController extends BaseController {
   /** After confirmation, closes with true: the opener deactivates the contact. */
   async delete(): Promise<void> {
     if (!this.canDelete) return;
-    if (await this._confirmDelete()) this._close(true);
+    if (await this.#confirmDelete()) this._close(true);
   }
 
   private _close(result: MemberEntity | true): void {
-    if (this._closed || this.isClosed) return;
-    if (this._route && this._navigator.top !== this._route) return;
-    this._closed = true;
-    this._navigator.back(result);
+    if (this.#closed || this.isClosed) return;
+    if (this.#route && this.#navigator.top !== this.#route) return;
+    this.#closed = true;
+    this.#navigator.back(result);
   }
 }

@@ -65,48 +65,35 @@ export class CreateGroupChatController extends BaseController {
   isEdit = false;
   saving = false;
 
-  private _initialised = false;
-  private _closed = false;
-  private readonly _route: RouteEntry | null;
-  private readonly _navigator: Navigator;
-  private readonly _analytics: NonNullable<CreateGroupChatOptions['analytics']>;
-  private readonly _openContactEditor: () => Promise<unknown>;
-  private readonly _chooseMembers: CreateGroupChatOptions['chooseMembers'];
-  private readonly _confirmRemove: () => Promise<boolean>;
-  private readonly _toast: (key: string) => void;
+  #initialised = false;
+  #closed = false;
+  readonly #route: RouteEntry | null;
+  readonly #navigator: Navigator;
+  readonly #analytics: NonNullable<CreateGroupChatOptions['analytics']>;
+  readonly #openContactEditor: () => Promise<unknown>;
+  readonly #chooseMembers: CreateGroupChatOptions['chooseMembers'];
+  readonly #confirmRemove: () => Promise<boolean>;
+  readonly #toast: (key: string) => void;
+  readonly #data: GroupData;
 
-  constructor(
-    private readonly _data: GroupData,
-    options: CreateGroupChatOptions = {},
-  ) {
+  constructor(data: GroupData, options: CreateGroupChatOptions = {}) {
     super();
-    this._route = options.route ?? null;
-    this._navigator = options.navigator ?? Navigator.instance;
-    this._analytics = options.analytics ?? analyticSender;
-    this._openContactEditor =
+    this.#data = data;
+    this.#route = options.route ?? null;
+    this.#navigator = options.navigator ?? Navigator.instance;
+    this.#analytics = options.analytics ?? analyticSender;
+    this.#openContactEditor =
       options.openContactEditor ?? (() => Routes.replaceScreen(Routes.createContact));
-    this._chooseMembers = options.chooseMembers;
-    this._confirmRemove = options.confirmRemove ?? askRemove;
-    this._toast = options.toast ?? toast;
-    makeControllerObservable(this, {
-      conversation: false,
-      _data: false,
-      _initialised: false,
-      _closed: false,
-      _route: false,
-      _navigator: false,
-      _analytics: false,
-      _openContactEditor: false,
-      _chooseMembers: false,
-      _confirmRemove: false,
-      _toast: false,
-    });
+    this.#chooseMembers = options.chooseMembers;
+    this.#confirmRemove = options.confirmRemove ?? askRemove;
+    this.#toast = options.toast ?? toast;
+    makeControllerObservable(this);
   }
 
   override async onInit(): Promise<void> {
-    const me = this._data.me;
+    const me = this.#data.me;
     this.me = me;
-    const active = await this._data.fetchMembersActive();
+    const active = await this.#data.fetchMembersActive();
     runInAction(() => {
       this.candidates = active.filter((m) => m.id !== me.id);
     });
@@ -114,8 +101,8 @@ export class CreateGroupChatController extends BaseController {
 
   /** Takes the conversation to edit (or starts a new group); only the first call counts. */
   init(conversation: ConversationEntity | null = null): void {
-    if (this._initialised) return;
-    this._initialised = true;
+    if (this.#initialised) return;
+    this.#initialised = true;
     this.isEdit = conversation !== null;
     this.conversation = conversation ?? newGroup();
     this.avatar = this.conversation.avatar;
@@ -170,7 +157,7 @@ export class CreateGroupChatController extends BaseController {
   }
 
   async selectMembers(): Promise<void> {
-    const choose = this._chooseMembers ?? (await import('./chooseMembers')).chooseMembers;
+    const choose = this.#chooseMembers ?? (await import('./chooseMembers')).chooseMembers;
     const selection = await choose(
       this.candidates,
       initialSelection(this.members, this.candidates),
@@ -181,23 +168,23 @@ export class CreateGroupChatController extends BaseController {
 
   /** Makes up a contact: it joins the members at once and is stored only when the group is saved. */
   async createContact(): Promise<void> {
-    const result = await this._openContactEditor();
+    const result = await this.#openContactEditor();
     if (!(result instanceof MemberEntity) || this.isClosed) return;
     runInAction(() => {
       this.members = [...this.members, result];
       this.updateFriendCount(this.members.length);
     });
-    this._analytics.track('create_new_user');
+    this.#analytics.track('create_new_user');
   }
 
   async save(): Promise<void> {
-    if (this.saving || this._closed) return;
+    if (this.saving || this.#closed) return;
     if (this.title.trim() === '') {
-      this._toast('please_enter_conversation_name');
+      this.#toast('please_enter_conversation_name');
       return;
     }
     if (this.members.length < 2) {
-      this._toast('group_chat_only_be_create');
+      this.#toast('group_chat_only_be_create');
       return;
     }
     this.saving = true;
@@ -222,8 +209,8 @@ export class CreateGroupChatController extends BaseController {
 
   async delete(): Promise<void> {
     if (!this.isEdit) return;
-    if (!(await this._confirmRemove())) return;
-    if (this._close(true)) this._analytics.track('remove_conversation');
+    if (!(await this.#confirmRemove())) return;
+    if (this._close(true)) this.#analytics.track('remove_conversation');
   }
 
   private _setFriendCount(n: number): void {
@@ -240,7 +227,7 @@ export class CreateGroupChatController extends BaseController {
   private async _storeNewMembers(): Promise<void> {
     const pending = this.members.filter(isUnstored);
     if (pending.length === 0) return;
-    const results = await Promise.allSettled(pending.map((m) => this._data.createMember(m)));
+    const results = await Promise.allSettled(pending.map((m) => this.#data.createMember(m)));
     runInAction(() => {
       this.members = this.members.map((m) => {
         const i = pending.indexOf(m);
@@ -253,10 +240,10 @@ export class CreateGroupChatController extends BaseController {
   }
 
   private _close(result: ConversationEntity | true): boolean {
-    if (this._closed || this.isClosed) return false;
-    if (this._route && this._navigator.top !== this._route) return false;
-    this._closed = true;
-    this._navigator.back(result);
+    if (this.#closed || this.isClosed) return false;
+    if (this.#route && this.#navigator.top !== this.#route) return false;
+    this.#closed = true;
+    this.#navigator.back(result);
     return true;
   }
 }

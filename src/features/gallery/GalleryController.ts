@@ -86,65 +86,46 @@ export class GalleryController extends BaseController {
   /** The first load has finished (the grid may now say it is empty). */
   loaded = false;
 
-  private _preselectionDone = false;
-  private _loadingPage = false;
-  private _closed = false;
-  private _generation = 0;
-  private readonly _thumbnailUrls = new Map<string, MediaUrl>();
-  private readonly _media: GalleryMediaSource;
-  private readonly _host: GalleryOptions['host'];
-  private readonly _request: NonNullable<GalleryOptions['requestPermission']>;
-  private readonly _openAppSettings: NonNullable<GalleryOptions['openAppSettings']>;
-  private readonly _onResumed: GalleryOptions['onResumed'];
-  private readonly _toast: (key: string) => void;
-  private readonly _navigator: Navigator;
-  private readonly _route: RouteEntry | null;
-  private readonly _pageSize: number;
+  #preselectionDone = false;
+  #loadingPage = false;
+  #closed = false;
+  #generation = 0;
+  readonly #thumbnailUrls = new Map<string, MediaUrl>();
+  readonly #media: GalleryMediaSource;
+  readonly #host: GalleryOptions['host'];
+  readonly #request: NonNullable<GalleryOptions['requestPermission']>;
+  readonly #openAppSettings: NonNullable<GalleryOptions['openAppSettings']>;
+  readonly #onResumed: GalleryOptions['onResumed'];
+  readonly #toast: (key: string) => void;
+  readonly #navigator: Navigator;
+  readonly #route: RouteEntry | null;
+  readonly #pageSize: number;
+  readonly #argument: GalleryArgument | null;
 
-  constructor(
-    private readonly _argument: GalleryArgument | null,
-    options: GalleryOptions,
-  ) {
+  constructor(argument: GalleryArgument | null, options: GalleryOptions) {
     super();
-    this._media = options.media;
-    this._host = options.host;
-    this._request = options.requestPermission ?? ((p) => this.requestPermission(p));
-    this._openAppSettings = options.openAppSettings ?? (() => false);
-    this._onResumed = options.onResumed;
-    this._toast = options.toast;
-    this._navigator = options.navigator ?? Navigator.instance;
-    this._route = options.route ?? null;
-    this._pageSize = options.pageSize ?? GALLERY_PAGE_SIZE;
-    makeControllerObservable(this, {
-      selection: false,
-      thumbnails: false,
-      _argument: false,
-      _preselectionDone: false,
-      _loadingPage: false,
-      _closed: false,
-      _generation: false,
-      _thumbnailUrls: false,
-      _media: false,
-      _host: false,
-      _request: false,
-      _openAppSettings: false,
-      _onResumed: false,
-      _toast: false,
-      _navigator: false,
-      _route: false,
-      _pageSize: false,
-    });
+    this.#argument = argument;
+    this.#media = options.media;
+    this.#host = options.host;
+    this.#request = options.requestPermission ?? ((p) => this.requestPermission(p));
+    this.#openAppSettings = options.openAppSettings ?? (() => false);
+    this.#onResumed = options.onResumed;
+    this.#toast = options.toast;
+    this.#navigator = options.navigator ?? Navigator.instance;
+    this.#route = options.route ?? null;
+    this.#pageSize = options.pageSize ?? GALLERY_PAGE_SIZE;
+    makeControllerObservable(this);
   }
 
   override async onInit(): Promise<void> {
-    const stop = this._onResumed?.(() => void this.onResumed());
+    const stop = this.#onResumed?.(() => void this.onResumed());
     if (stop) this.addDisposer(stop);
     this.addDisposer(() => this._releaseThumbnails());
-    await this.init(this._argument);
+    await this.init(this.#argument);
   }
 
   override onClose(): void {
-    this._closed = true;
+    this.#closed = true;
   }
 
   /** "Ok" is offered while something is ticked. */
@@ -163,7 +144,7 @@ export class GalleryController extends BaseController {
       this.multipleSelect = argument.multipleSelect;
       this.preselected = argument.attachment;
     }
-    const sdk = await this._host.getAndroidVersion();
+    const sdk = await this.#host.getAndroidVersion();
     runInAction(() => {
       this.sdkInt = sdk;
       this.permission = sdk >= 33 ? (this.kind === 'video' ? 'videos' : 'photos') : 'storage';
@@ -176,62 +157,62 @@ export class GalleryController extends BaseController {
   async checkGalleryPermission(): Promise<boolean> {
     const granted =
       this.sdkInt >= 34
-        ? await this._host.checkGalleryPermission()
-        : await this._request([this.permission]);
+        ? await this.#host.checkGalleryPermission()
+        : await this.#request([this.permission]);
     runInAction(() => (this.permissionGranted = granted));
     return granted;
   }
 
   async _fetchData(): Promise<void> {
-    const generation = ++this._generation;
+    const generation = ++this.#generation;
     this.albums = [];
     if (!this.permissionGranted) {
       this.loaded = true;
       return;
     }
     try {
-      const albums = await this._media.albums(this.kind);
-      if (generation !== this._generation || this._closed) return;
+      const albums = await this.#media.albums(this.kind);
+      if (generation !== this.#generation || this.#closed) return;
       runInAction(() => (this.albums = albums));
       const first = albums[0];
       if (first) await this.selectAlbum(first, generation);
     } catch (error) {
       logd(`the gallery could not be read: ${String(error)}`);
     } finally {
-      if (generation === this._generation) runInAction(() => (this.loaded = true));
+      if (generation === this.#generation) runInAction(() => (this.loaded = true));
     }
   }
 
-  async selectAlbum(album: MediaAlbum, generation = ++this._generation): Promise<void> {
+  async selectAlbum(album: MediaAlbum, generation = ++this.#generation): Promise<void> {
     this.currentAlbum = album;
     this.albumTitle = albumTitle(album);
     this.items = [];
     this.currentPage = null;
-    this._loadingPage = true;
+    this.#loadingPage = true;
     try {
-      const page = await this._media.page(album.id, 0, this._pageSize);
-      if (generation !== this._generation || this._closed) return;
+      const page = await this.#media.page(album.id, 0, this.#pageSize);
+      if (generation !== this.#generation || this.#closed) return;
       await this._preselect(page);
-      if (generation !== this._generation || this._closed) return;
+      if (generation !== this.#generation || this.#closed) return;
       runInAction(() => {
         this.currentPage = page;
         this.items = [...page.items];
       });
       this._loadThumbnails(page.items);
     } finally {
-      if (generation === this._generation) this._loadingPage = false;
+      if (generation === this.#generation) this.#loadingPage = false;
     }
   }
 
   /** Loads and appends the next page when the album holds more. */
   async nextPage(): Promise<void> {
     const page = this.currentPage;
-    if (!page || this._loadingPage || !hasMoreAfter(page, this.currentAlbum.count)) return;
-    const generation = this._generation;
-    this._loadingPage = true;
+    if (!page || this.#loadingPage || !hasMoreAfter(page, this.currentAlbum.count)) return;
+    const generation = this.#generation;
+    this.#loadingPage = true;
     try {
-      const next = await this._media.page(this.currentAlbum.id, page.pageIndex + 1, this._pageSize);
-      if (generation !== this._generation || this._closed) return;
+      const next = await this.#media.page(this.currentAlbum.id, page.pageIndex + 1, this.#pageSize);
+      if (generation !== this.#generation || this.#closed) return;
       runInAction(() => {
         this.currentPage = next;
         const known = new Set(this.items.map((item) => item.id));
@@ -241,7 +222,7 @@ export class GalleryController extends BaseController {
     } catch (error) {
       logd(`the next gallery page could not be read: ${String(error)}`);
     } finally {
-      if (generation === this._generation) this._loadingPage = false;
+      if (generation === this.#generation) this.#loadingPage = false;
     }
   }
 
@@ -250,19 +231,19 @@ export class GalleryController extends BaseController {
     const item = this.items[index];
     if (!item) return;
     try {
-      const file = await this._media.file(item.id);
+      const file = await this.#media.file(item.id);
       if (file.length === 0) {
-        this._toast('image_is_error_please_choose_other_image');
+        this.#toast('image_is_error_please_choose_other_image');
         return;
       }
       if (this.kind === 'image' && !isPickableImageName(file.name)) {
-        this._toast('image_is_error_please_choose_other_image');
+        this.#toast('image_is_error_please_choose_other_image');
         return;
       }
       this.selectItem(index, file.path);
     } catch (error) {
       logd(`a gallery item could not be read: ${String(error)}`);
-      this._toast('video_is_error_please_choose_other_video');
+      this.#toast('video_is_error_please_choose_other_video');
     }
   }
 
@@ -292,11 +273,11 @@ export class GalleryController extends BaseController {
       await this._fetchData();
       return;
     }
-    if (!this._openAppSettings()) this._toast(OPEN_SETTINGS_TEXT);
+    if (!this.#openAppSettings()) this.#toast(OPEN_SETTINGS_TEXT);
   }
 
   async onResumed(): Promise<void> {
-    if (this._closed) return;
+    if (this.#closed) return;
     await this.checkGalleryPermission();
     await this._fetchData();
   }
@@ -306,24 +287,24 @@ export class GalleryController extends BaseController {
     if (files.length === 0 || this.adding) return;
     this.adding = true;
     try {
-      const result = await this._media.addFiles([...files]);
+      const result = await this.#media.addFiles([...files]);
       const reasons = new Set(result.refused.map((r) => refusalToastKey(r.reasonKey, KNOWN_KEYS)));
-      for (const key of reasons) this._toast(key);
-      if (result.added.length > 0 && !this._closed) await this._fetchData();
+      for (const key of reasons) this.#toast(key);
+      if (result.added.length > 0 && !this.#closed) await this._fetchData();
     } catch (error) {
       logd(`files could not be added to the gallery: ${String(error)}`);
-      this._toast('video_is_error_please_choose_other_video');
+      this.#toast('video_is_error_please_choose_other_video');
     } finally {
       runInAction(() => (this.adding = false));
     }
   }
 
   private async _preselect(page: MediaPage): Promise<void> {
-    if (this._preselectionDone) return;
-    this._preselectionDone = true;
+    if (this.#preselectionDone) return;
+    this.#preselectionDone = true;
     if (!this.multipleSelect || this.preselected.length === 0) return;
     const files = await Promise.all(
-      page.items.map((item) => this._media.file(item.id).catch(() => null)),
+      page.items.map((item) => this.#media.file(item.id).catch(() => null)),
     );
     const ticks = preselectedTicks(this.preselected, files);
     runInAction(() => {
@@ -336,14 +317,14 @@ export class GalleryController extends BaseController {
 
   private _loadThumbnails(items: readonly MediaItem[]): void {
     for (const item of items) {
-      if (this.thumbnails.has(item.id) || this._thumbnailUrls.has(item.id)) continue;
-      this._media.thumbnailUrl(item.id).then(
+      if (this.thumbnails.has(item.id) || this.#thumbnailUrls.has(item.id)) continue;
+      this.#media.thumbnailUrl(item.id).then(
         (media) => {
-          if (this._closed || this._thumbnailUrls.has(item.id)) {
+          if (this.#closed || this.#thumbnailUrls.has(item.id)) {
             media.release();
             return;
           }
-          this._thumbnailUrls.set(item.id, media);
+          this.#thumbnailUrls.set(item.id, media);
           runInAction(() => this.thumbnails.set(item.id, { url: media.url }));
         },
         () => runInAction(() => this.thumbnails.set(item.id, 'failed')),
@@ -352,14 +333,14 @@ export class GalleryController extends BaseController {
   }
 
   private _releaseThumbnails(): void {
-    for (const media of this._thumbnailUrls.values()) media.release();
-    this._thumbnailUrls.clear();
+    for (const media of this.#thumbnailUrls.values()) media.release();
+    this.#thumbnailUrls.clear();
   }
 
   private _close(result: unknown): void {
-    if (this._closed) return;
-    if (this._route && this._navigator.top !== this._route) return;
-    this._closed = true;
-    this._navigator.back(result);
+    if (this.#closed) return;
+    if (this.#route && this.#navigator.top !== this.#route) return;
+    this.#closed = true;
+    this.#navigator.back(result);
   }
 }

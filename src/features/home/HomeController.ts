@@ -98,73 +98,60 @@ export class HomeController extends BaseController {
   readonly callHistory = observable.array<CallEntity>([], { deep: false });
   guideStep: GuideStep | null = null;
 
-  private _backCount = 0;
-  private _backTimer: ReturnType<typeof setTimeout> | null = null;
-  private _guideStarted = false;
+  #backCount = 0;
+  #backTimer: ReturnType<typeof setTimeout> | null = null;
+  #guideStarted = false;
   /** Bumped by every reload, so that a reload overtaken by a newer one adds nothing. */
-  private _loadGeneration = 0;
+  #loadGeneration = 0;
 
-  private readonly _analytics: NonNullable<HomeControllerOptions['analytics']>;
-  private readonly _navigate: NonNullable<HomeControllerOptions['navigate']>;
-  private readonly _confirm: NonNullable<HomeControllerOptions['confirm']>;
-  private readonly _showConditions: NonNullable<HomeControllerOptions['showConditions']>;
-  private readonly _closeSheet: NonNullable<HomeControllerOptions['closeSheet']>;
-  private readonly _requestNotification: NonNullable<
+  readonly #analytics: NonNullable<HomeControllerOptions['analytics']>;
+  readonly #navigate: NonNullable<HomeControllerOptions['navigate']>;
+  readonly #confirm: NonNullable<HomeControllerOptions['confirm']>;
+  readonly #showConditions: NonNullable<HomeControllerOptions['showConditions']>;
+  readonly #closeSheet: NonNullable<HomeControllerOptions['closeSheet']>;
+  readonly #requestNotification: NonNullable<
     HomeControllerOptions['requestNotificationPermission']
   >;
-  private readonly _setWhiteStatusBar: NonNullable<HomeControllerOptions['setWhiteStatusBar']>;
-  private readonly _toast: NonNullable<HomeControllerOptions['toast']>;
+  readonly #setWhiteStatusBar: NonNullable<HomeControllerOptions['setWhiteStatusBar']>;
+  readonly #toast: NonNullable<HomeControllerOptions['toast']>;
+  readonly #dataManager: IDataManager;
 
-  constructor(
-    readonly dataManager: IDataManager,
-    options: HomeControllerOptions = {},
-  ) {
+  constructor(dataManager: IDataManager, options: HomeControllerOptions = {}) {
     super();
-    this._analytics = options.analytics ?? analyticSender;
-    this._navigate =
+    this.#dataManager = dataManager;
+    this.#analytics = options.analytics ?? analyticSender;
+    this.#navigate =
       options.navigate ?? ((route, argument) => Routes.replaceScreen(route, argument));
-    this._confirm = options.confirm ?? confirmWithDialog;
-    this._showConditions = options.showConditions ?? showConditionsDialog;
-    this._closeSheet = options.closeSheet ?? closeOpenSheet;
-    this._requestNotification = options.requestNotificationPermission ?? askNotificationPermission;
-    this._setWhiteStatusBar =
+    this.#confirm = options.confirm ?? confirmWithDialog;
+    this.#showConditions = options.showConditions ?? showConditionsDialog;
+    this.#closeSheet = options.closeSheet ?? closeOpenSheet;
+    this.#requestNotification = options.requestNotificationPermission ?? askNotificationPermission;
+    this.#setWhiteStatusBar =
       options.setWhiteStatusBar ?? (() => NativeMethod.instance().setWhiteStatusBar());
-    this._toast = options.toast ?? toast;
-    makeControllerObservable(this, {
-      dataManager: false,
-      conversations: false,
-      activeMembers: false,
-      callHistory: false,
-      _backCount: false,
-      _backTimer: false,
-      _guideStarted: false,
-      _loadGeneration: false,
-      _analytics: false,
-      _navigate: false,
-      _confirm: false,
-      _showConditions: false,
-      _closeSheet: false,
-      _requestNotification: false,
-      _setWhiteStatusBar: false,
-      _toast: false,
-    });
+    this.#toast = options.toast ?? toast;
+    makeControllerObservable(this);
     this.addDisposer(() => {
-      if (this._backTimer !== null) clearTimeout(this._backTimer);
+      if (this.#backTimer !== null) clearTimeout(this.#backTimer);
     });
+  }
+
+  /** The data service, for the settings page that shares this controller. */
+  get dataManager(): IDataManager {
+    return this.#dataManager;
   }
 
   override async onInit(): Promise<void> {
     await this.fetchHistoryCall();
-    const layout = await this.dataManager.getChatLayout();
+    const layout = await this.#dataManager.getChatLayout();
     runInAction(() => {
       this.chatLayout = layout;
-      this.me = this.dataManager.me;
+      this.me = this.#dataManager.me;
     });
     await this._fetchConversation();
-    const members = await this.dataManager.fetchMembersActive();
+    const members = await this.#dataManager.fetchMembersActive();
     runInAction(() => this.activeMembers.replace(members.filter((m) => m.id !== ME_ID)));
     try {
-      const granted = await this._requestNotification();
+      const granted = await this.#requestNotification();
       logd(`notification permission granted: ${granted}`);
     } catch (error) {
       logd(`notification permission failed: ${String(error)}`);
@@ -173,7 +160,7 @@ export class HomeController extends BaseController {
 
   /** The home screen draws under a white status bar with dark icons. */
   override onReady(): void {
-    this._setWhiteStatusBar().catch((error: unknown) =>
+    this.#setWhiteStatusBar().catch((error: unknown) =>
       logd(`status bar could not be set: ${String(error)}`),
     );
   }
@@ -181,8 +168,8 @@ export class HomeController extends BaseController {
   /** Shows the page at `index` at once; the first tab change also starts the create-contact guide. */
   async toPage(index: number): Promise<void> {
     this.currentTab = index;
-    if (await this.dataManager.isFirstOpenPeopleTab()) {
-      this.dataManager.setFirstOpenPeopleTab();
+    if (await this.#dataManager.isFirstOpenPeopleTab()) {
+      this.#dataManager.setFirstOpenPeopleTab();
       this.showGuideClickCreateContact();
     }
   }
@@ -193,40 +180,40 @@ export class HomeController extends BaseController {
     void this._fetchConversation().catch((error: unknown) =>
       logd(`conversations could not be loaded: ${String(error)}`),
     );
-    const members = await this.dataManager.fetchMembersActive();
+    const members = await this.#dataManager.fetchMembersActive();
     runInAction(() => this.activeMembers.replace(members.filter((m) => m.id !== ME_ID)));
   }
 
   async _fetchConversation(): Promise<void> {
-    const generation = ++this._loadGeneration;
-    const loaded = sortConversations(await this.dataManager.fetchConversations());
-    if (generation !== this._loadGeneration) return;
+    const generation = ++this.#loadGeneration;
+    const loaded = sortConversations(await this.#dataManager.fetchConversations());
+    if (generation !== this.#loadGeneration) return;
     runInAction(() => this.conversations.push(...loaded));
   }
 
   /** Reloads the call history, newest first. */
   async fetchHistoryCall(): Promise<void> {
     this.callHistory.clear();
-    const calls = await this.dataManager.fetchCalls();
+    const calls = await this.#dataManager.fetchCalls();
     runInAction(() => this.callHistory.replace([...calls].reverse()));
   }
 
   async startConversation(conversation: ConversationEntity): Promise<void> {
-    this._analytics.track('tap_conversation', {
+    this.#analytics.track('tap_conversation', {
       is_group_chat: conversation.members.length >= 2,
     });
-    await this._navigate(Routes.chat, conversation);
+    await this.#navigate(Routes.chat, conversation);
     // The rows read the entities again once the chat is gone.
     runInAction(() => this.conversations.replace(this.conversations.slice()));
   }
 
   async startConversationWithId(id: number): Promise<void> {
-    const conversation = await this.dataManager.getConversation(id);
+    const conversation = await this.#dataManager.getConversation(id);
     if (conversation) await this.startConversation(conversation);
   }
 
   async createContact(): Promise<void> {
-    const result = await this._navigate(Routes.createContact);
+    const result = await this.#navigate(Routes.createContact);
     if (!(result instanceof MemberEntity)) return;
     const id = await this._createContact(result);
     const created = this.activeMembers.find((m) => m.id === id) ?? result.copyWith({ id });
@@ -234,38 +221,38 @@ export class HomeController extends BaseController {
   }
 
   async _createContact(member: MemberEntity): Promise<number> {
-    this._analytics.track('create_contact_success', {
+    this.#analytics.track('create_contact_success', {
       source: 'contact_screen',
       is_famous_people: member.isFamousPeople,
     });
-    const id = await this.dataManager.createMember(member);
+    const id = await this.#dataManager.createMember(member);
     runInAction(() => this.activeMembers.unshift(member.copyWith({ id })));
     return id;
   }
 
   /** Opens the one-to-one chat with `member`, creating it when there is none. */
   async startChatWithMember(member: MemberEntity): Promise<void> {
-    const conversation = await this.dataManager.findConversationWithMember(member);
+    const conversation = await this.#dataManager.findConversationWithMember(member);
     runInAction(() => {
       if (!this.conversations.some((c) => c.id === conversation.id)) {
         this.conversations.push(conversation);
       }
     });
-    void this._navigate(Routes.chat, conversation);
+    void this.#navigate(Routes.chat, conversation);
   }
 
   async createGroupChat(): Promise<void> {
-    this._analytics.track('create_group_chat');
-    const result = await this._navigate(Routes.createGroupChat);
+    this.#analytics.track('create_group_chat');
+    const result = await this.#navigate(Routes.createGroupChat);
     if (!(result instanceof ConversationEntity)) return;
-    const id = await this.dataManager.createConversation(result);
+    const id = await this.#dataManager.createConversation(result);
     await this.refreshAll();
-    this._analytics.track('save_new_group_chat');
+    this.#analytics.track('save_new_group_chat');
     await this.startConversationWithId(id);
   }
 
   async editGroupConversation(conversation: ConversationEntity): Promise<void> {
-    const result = await this._navigate(Routes.createGroupChat, conversation);
+    const result = await this.#navigate(Routes.createGroupChat, conversation);
     if (result === true) {
       if (this.conversations.some((c) => c.id === conversation.id)) {
         await this._removeConversation(conversation);
@@ -277,29 +264,29 @@ export class HomeController extends BaseController {
 
   /** Stores the conversation and puts it at the front of the list. */
   async updateConversation(conversation: ConversationEntity): Promise<void> {
-    await this.dataManager.updateConversation(conversation);
+    await this.#dataManager.updateConversation(conversation);
     runInAction(() => this._putFirst(conversation));
   }
 
   /** A conversation that changed elsewhere: stored and moved to the front. */
   async updateConversationMoveFirst(conversation: ConversationEntity): Promise<void> {
     // Stored first, so that a failed write leaves the list as it was.
-    await this.dataManager.updateConversation(conversation);
+    await this.#dataManager.updateConversation(conversation);
     runInAction(() => this._putFirst(conversation));
   }
 
   /** Asks first; removes the conversation and its call entries on confirm. */
   async removeConversation(conversation: ConversationEntity): Promise<void> {
-    if (await this._confirm('do_you_want_remove_conversation')) {
+    if (await this.#confirm('do_you_want_remove_conversation')) {
       await this._removeConversation(conversation);
     }
   }
 
   async _removeConversation(conversation: ConversationEntity): Promise<void> {
     this._takeOut(conversation.id);
-    await this.dataManager.removeConversation(conversation.id);
+    await this.#dataManager.removeConversation(conversation.id);
     runInAction(() => this._removeCallsOf(conversation.id));
-    this._analytics.track('remove_conversation');
+    this.#analytics.track('remove_conversation');
   }
 
   /** Changes the state of the listed last message in place; the row keeps its position. */
@@ -310,27 +297,27 @@ export class HomeController extends BaseController {
       lastMessage: conversation.lastMessage?.copyWith({ state }) ?? null,
     });
     this.conversations[index] = updated;
-    await this.dataManager.updateConversation(updated);
+    await this.#dataManager.updateConversation(updated);
     // The state lives in the message's own row: without this write the change would be
     // gone at the next start.
     const message = updated.lastMessage;
     if (message && message.id !== null && message.id >= 0)
-      await this.dataManager.updateMessage(message);
+      await this.#dataManager.updateMessage(message);
   }
 
   async removeCallItem(index: number): Promise<void> {
-    this._closeSheet();
+    this.#closeSheet();
     const entry = this.callHistory[index];
     if (!entry) return;
     this.callHistory.splice(index, 1);
-    await this.dataManager.deleteCall(entry.id);
+    await this.#dataManager.deleteCall(entry.id);
   }
 
   /** Keeps the contact stored but inactive and removes its one-to-one conversation. */
   async deactivateUser(member: MemberEntity): Promise<void> {
     const index = this.activeMembers.findIndex((m) => m.id === member.id);
     if (index >= 0) this.activeMembers.splice(index, 1);
-    await this.dataManager.updateMember(member.copyWith({ isActive: false }));
+    await this.#dataManager.updateMember(member.copyWith({ isActive: false }));
     const single = this.conversations.find(
       (c) => c.members.length === 1 && c.members[0]?.id === member.id,
     );
@@ -339,39 +326,39 @@ export class HomeController extends BaseController {
       this._takeOut(single.id);
       this._removeCallsOf(single.id);
     });
-    await this.dataManager.removeConversation(single.id);
+    await this.#dataManager.removeConversation(single.id);
   }
 
   async updateUser(member: MemberEntity): Promise<void> {
-    await this.dataManager.updateMember(member);
+    await this.#dataManager.updateMember(member);
     await this.refreshAll();
   }
 
   layoutChange(layout: ChatLayout): void {
-    this._analytics.track('change_chat_layout', { layout_name: ChatLayouts.nameOf(layout) });
+    this.#analytics.track('change_chat_layout', { layout_name: ChatLayouts.nameOf(layout) });
     this.chatLayout = layout;
-    this.dataManager.setChatLayout(layout);
+    this.#dataManager.setChatLayout(layout);
   }
 
   async changeAvatar(path: string): Promise<void> {
-    this._analytics.track('update_avatar_user');
+    this.#analytics.track('update_avatar_user');
     this.me = this.me.copyWith({ avatar: path });
-    await this.dataManager.updateMember(this.me);
+    await this.#dataManager.updateMember(this.me);
   }
 
   /** The first-start sequence: the terms dialog, then the three-step guide. Runs once per screen. */
   async showGuide(): Promise<void> {
-    if (this._guideStarted) return;
-    this._guideStarted = true;
-    if (await this.dataManager.showPopupConditions()) return;
-    const confirmed = await this._showConditions();
+    if (this.#guideStarted) return;
+    this.#guideStarted = true;
+    if (await this.#dataManager.showPopupConditions()) return;
+    const confirmed = await this.#showConditions();
     if (confirmed === true) {
       try {
-        await this._setWhiteStatusBar();
+        await this.#setWhiteStatusBar();
       } catch (error) {
         logd(`status bar could not be set: ${String(error)}`);
       }
-      this.dataManager.setCondition();
+      this.#dataManager.setCondition();
     }
     runInAction(() => (this.guideStep = 'viewContacts'));
   }
@@ -395,7 +382,7 @@ export class HomeController extends BaseController {
         void this.completeGuide();
         return;
       case 'createContactIcon':
-        this._analytics.track(
+        this.#analytics.track(
           onTarget ? 'create_contact_from_guide' : 'create_contact_from_guide_outside',
         );
         this.guideStep = null;
@@ -408,60 +395,60 @@ export class HomeController extends BaseController {
 
   async completeGuide(): Promise<void> {
     await this.createContact();
-    this._analytics.track('complete_guide');
+    this.#analytics.track('complete_guide');
   }
 
   /** The person-add icon of the People header, tapped without the guide. */
   onCreateContactIconTap(): void {
-    this._analytics.track('click_create_contact_in_people_tab');
+    this.#analytics.track('click_create_contact_in_people_tab');
     void this.createContact();
   }
 
   /** The search box: only recorded, there is no search. */
   onSearchTap(): void {
-    this._analytics.track('click_search');
+    this.#analytics.track('click_search');
   }
 
   /** The call entry of the story strip: only recorded. */
   onStartCallTap(): void {
-    this._analytics.track('click_start_call');
+    this.#analytics.track('click_start_call');
   }
 
   /** A contact of the story strip opens the chat with it. */
   onStoryItemTap(member: MemberEntity): void {
-    this._analytics.track('tap_story_item');
+    this.#analytics.track('tap_story_item');
     void this.startChatWithMember(member);
   }
 
   onConversationLongPress(): void {
-    this._analytics.track('long_press_conversation');
+    this.#analytics.track('long_press_conversation');
   }
 
   /** A state chosen in a row's long-press menu. */
   onEditConversationState(stateName: string): void {
-    this._analytics.track('edit_conversation_state', { sate: stateName });
+    this.#analytics.track('edit_conversation_state', { sate: stateName });
   }
 
   /** The big create-contact button of an empty page. */
   onCreateContactButtonTap(): void {
-    this._analytics.track('click_first_button_create_contact');
+    this.#analytics.track('click_first_button_create_contact');
     void this.createContact();
   }
 
   /** The camera of the Chats header: only recorded. */
   onCameraTap(): void {
-    this._analytics.track('click_camera');
+    this.#analytics.track('click_camera');
   }
 
   /** The menu button of the header: opens the settings screen. */
   openSetting(): void {
-    this._analytics.track('open_setting');
-    void this._navigate(Routes.profileSetting);
+    this.#analytics.track('open_setting');
+    void this.#navigate(Routes.profileSetting);
   }
 
   /** A bottom-bar item. */
   onTabTap(index: number, titleKey: string): void {
-    this._analytics.track('switch_tab', { name: titleKey });
+    this.#analytics.track('switch_tab', { name: titleKey });
     void this.toPage(index);
   }
 
@@ -474,14 +461,14 @@ export class HomeController extends BaseController {
       void this.toPage(0);
       return true;
     }
-    this._backCount += 1;
-    if (this._backTimer !== null) clearTimeout(this._backTimer);
-    this._backTimer = setTimeout(() => {
-      this._backTimer = null;
-      this._backCount = 0;
+    this.#backCount += 1;
+    if (this.#backTimer !== null) clearTimeout(this.#backTimer);
+    this.#backTimer = setTimeout(() => {
+      this.#backTimer = null;
+      this.#backCount = 0;
     }, EXIT_PRESS_MS);
-    if (this._backCount === 1) this._toast('tap_again_to_exit');
-    return this._backCount !== 2;
+    if (this.#backCount === 1) this.#toast('tap_again_to_exit');
+    return this.#backCount !== 2;
   }
 
   private _putFirst(conversation: ConversationEntity): void {

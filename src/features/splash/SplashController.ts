@@ -39,17 +39,16 @@ export class SplashController extends BaseController {
   /** "/choose_language", "/onboard_screen" or "/home"; null until it is known. */
   nextRoute: string | null = null;
 
-  private readonly _navigator: Navigator;
-  private readonly _host: Pick<NativeMethod, 'getInitConversation'>;
+  readonly #navigator: Navigator;
+  readonly #host: Pick<NativeMethod, 'getInitConversation'>;
+  readonly #dataManager: SplashData;
 
-  constructor(
-    private readonly _dataManager: SplashData,
-    options: SplashControllerOptions = {},
-  ) {
+  constructor(dataManager: SplashData, options: SplashControllerOptions = {}) {
     super();
-    this._navigator = options.navigator ?? Navigator.instance;
-    this._host = options.host ?? NativeMethod.instance();
-    makeControllerObservable(this, { _navigator: false, _host: false, _dataManager: false });
+    this.#dataManager = dataManager;
+    this.#navigator = options.navigator ?? Navigator.instance;
+    this.#host = options.host ?? NativeMethod.instance();
+    makeControllerObservable(this);
   }
 
   override onInit(): Promise<void> {
@@ -59,19 +58,19 @@ export class SplashController extends BaseController {
   /** Replaces the splash by the next route; does nothing once the splash is gone. */
   startNextRoute(): void {
     const next = this.nextRoute;
-    if (next === null || this._navigator.current !== Routes.splash) return;
-    void this._navigator.off(next);
+    if (next === null || this.#navigator.current !== Routes.splash) return;
+    void this.#navigator.off(next);
   }
 
   private async _start(): Promise<void> {
-    const next = await chooseNextRoute(this._dataManager);
+    const next = await chooseNextRoute(this.#dataManager);
     runInAction(() => (this.nextRoute = next));
     // The next screen's code loads while the host is asked, so that it draws at once.
-    const preload = this._navigator
+    const preload = this.#navigator
       .preload(next)
       .catch((error: unknown) => logd(`${next} could not be loaded ahead: ${String(error)}`));
-    const call = parseInitConversation(await this._host.getInitConversation());
-    await this._dataManager.setIsFirstOpenApp();
+    const call = parseInitConversation(await this.#host.getInitConversation());
+    await this.#dataManager.setIsFirstOpenApp();
     if (call) {
       // Ringing calls are handed over once the call screens exist; until then the start goes on.
       logd(`the app was started by a call (${call.toString()}); no call handling yet, going on`);
