@@ -66,6 +66,19 @@ describe('formatTime', () => {
     expect(NumX.formatTime(t, 'en', inList, now)).toBe(text);
   });
 
+  // Dividers and the call history call it without the flag: older dates keep their full form.
+  it.each([
+    ['3 days ago', at(2024, 6, 12, 10, 0), 'WED at 10:00'],
+    ['20 days ago', at(2024, 5, 26, 10, 0), 'MAY 26, at 10:00'],
+  ])('without the list flag, %s is written out', (_case, t, text) => {
+    expect(NumX.formatTime(t, 'en', undefined, now)).toBe(text);
+  });
+
+  it('writes out a date three weeks back when called with a time and language only', () => {
+    const threeWeeksAgo = Date.now() - 21 * 86_400_000;
+    expect(NumX.formatTime(threeWeeksAgo, 'en')).toMatch(/^[A-Z]{3} \d\d, (\d{4} )?at \d\d:\d\d$/);
+  });
+
   it('takes the present time from the clock when none is given', () => {
     expect(NumX.formatTime(Date.now() - 1, 'en')).toMatch(/^\d\d:\d\d$/);
   });

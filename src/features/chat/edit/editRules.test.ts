@@ -146,6 +146,13 @@ describe('save checks', () => {
       message({ content: '', messageType: MessageType.image, attachment: ['a', 'b'] }),
       null,
     ],
+    // One picture is kept as the content with no attachments.
+    ['image with one picture', message({ content: 'p.jpg', messageType: MessageType.image }), null],
+    [
+      'video with its file',
+      message({ content: 'v.mp4', messageType: MessageType.video, duration: 5 }),
+      null,
+    ],
     [
       'voice at 0:00',
       message({ content: '', messageType: MessageType.voice, duration: 0 }),
@@ -205,14 +212,21 @@ describe('which sections show', () => {
     expect(showsStateChooser(call, true)).toBe(false);
   });
 
-  it('shows the placeholder for an image or video without pictures only', () => {
-    expect(showsMediaPlaceholder(message({ content: '', messageType: MessageType.video }))).toBe(
-      true,
-    );
-    expect(showsMediaPlaceholder(message({ content: 'p', messageType: MessageType.video }))).toBe(
+  it.each([
+    ['an image without pictures', true, { messageType: MessageType.image }],
+    ['a video without a file', true, { messageType: MessageType.video }],
+    ['an image with one picture', false, { messageType: MessageType.image, content: 'p.jpg' }],
+    ['a video with its file', false, { messageType: MessageType.video, content: 'v.mp4' }],
+    [
+      'an image with several pictures',
       false,
-    );
-    expect(showsMediaPlaceholder(message({ content: '' }))).toBe(false);
+      { messageType: MessageType.image, attachment: ['a', 'b'] },
+    ],
+    ['a video with attachments', false, { messageType: MessageType.video, attachment: ['a'] }],
+    ['an empty text', false, { messageType: MessageType.text }],
+    ['an empty sticker', false, { messageType: MessageType.sticker }],
+  ])('%s shows the add placeholder: %s', (_, expected, patch) => {
+    expect(showsMediaPlaceholder(message({ content: '', ...patch }))).toBe(expected);
   });
 });
 
