@@ -7,6 +7,7 @@ import { isPhone } from '@/platform/isPhone';
 import { changeMode, tabletMode } from '@/core/tabletMode';
 import { useWindowSize } from '@/platform/useWindowSize';
 import styles from './AppBuilder.module.css';
+import { frameLayout } from './frameLayout';
 
 interface AppBuilderProps {
   children: ReactNode;
@@ -15,8 +16,9 @@ interface AppBuilderProps {
 
 /**
  * The frame around every screen. On a phone, or with tablet mode off, the app
- * fills the window; otherwise it is shown in a phone-shaped column (half the
- * window's height wide) with a way to switch to the full window.
+ * fills the window; otherwise it is shown in a phone-shaped column, centred,
+ * with a hint and a way to switch to the full window beside it, or under it
+ * when the window is too narrow for a column beside (`frameLayout`).
  */
 export const AppBuilder = observer(function AppBuilder({
   children,
@@ -25,17 +27,31 @@ export const AppBuilder = observer(function AppBuilder({
   const { width, height } = useWindowSize();
   logd(`ratio is  ${width / height} `);
   const framed = tabletMode.get() && !isPhone(width, height);
+  const layout = frameLayout(width, height);
+  const beside = layout.hint === 'beside';
   // One tree in both layouts, so that switching keeps every screen's state.
   return (
-    <div className={framed ? styles.row : styles.full} data-testid="app-frame" data-framed={framed}>
-      {framed && <div className={styles.side} />}
-      <div className={framed ? styles.device : styles.full} data-testid="app-device">
-        <div className={styles.screen} style={framed ? { width: height / 2 } : { width: '100%' }}>
+    <div
+      className={framed ? (beside ? styles.row : styles.column) : styles.full}
+      data-testid="app-frame"
+      data-framed={framed}
+      data-hint={framed ? layout.hint : undefined}
+    >
+      {framed && beside && <div className={styles.side} />}
+      <div
+        className={framed ? styles.device : styles.full}
+        style={framed ? { height: layout.screenHeight } : undefined}
+        data-testid="app-device"
+      >
+        <div
+          className={styles.screen}
+          style={framed ? { width: layout.screenWidth } : { width: '100%' }}
+        >
           {children}
         </div>
       </div>
       {framed && (
-        <div className={styles.panel}>
+        <div className={beside ? styles.panel : styles.band} data-testid="app-frame-hint">
           <CSText as="p" className={styles.hint} textKey="in_mobile_mode_you_can_go_to_setting" />
           <CSButton labelKey="mobile_mode" onPress={() => changeMode(preferenceHelper)} />
         </div>
