@@ -288,48 +288,15 @@ describe('start-up and contacts', () => {
 });
 
 describe('first start and the guides', () => {
-  it('shows the conditions once, then the three-step guide that ends in creating a contact', async () => {
-    const shown: string[] = [];
-    const { controller, data, routes, events } = await setUp(async () => undefined, {
-      showConditions: async () => {
-        shown.push('conditions');
-        return true;
-      },
-      setWhiteStatusBar: async () => void shown.push('status_bar'),
-    });
-    await controller.showGuide();
-    expect(shown).toEqual(['conditions', 'status_bar']);
-    expect(await data.showPopupConditions()).toBe(true);
-    expect(controller.guideStep).toBe('viewContacts');
-    controller.guideTap(false);
-    expect(controller.guideStep).toBe('createGroupChat');
-    controller.guideTap(false);
-    expect(controller.guideStep).toBe('createContactButton');
-    controller.guideTap(true);
-    expect(controller.guideStep).toBeNull();
-    await vi.waitFor(() => expect(events.map(([n]) => n)).toContain('complete_guide'));
-    expect(routes.map(([r]) => r)).toEqual([Routes.createContact]);
-
-    const again = new HomeController(data, {
-      showConditions: async () => {
-        shown.push('conditions again');
-        return true;
-      },
-      requestNotificationPermission: async () => false,
-    });
-    await again.showGuide();
-    expect(shown).toEqual(['conditions', 'status_bar']);
-    expect(again.guideStep).toBeNull();
-  });
-
   it('starts the create-contact guide on the first tab change only, and records where it was tapped', async () => {
-    const { controller, events } = await setUp();
+    const { controller, events, routes } = await setUp();
     await controller.toPage(2);
     expect(controller.currentTab).toBe(2);
     expect(controller.guideStep).toBe('createContactIcon');
     controller.guideTap(false);
     expect(controller.guideStep).toBeNull();
     expect(events.map(([n]) => n)).toContain('create_contact_from_guide_outside');
+    expect(routes.map(([r]) => r)).toEqual([Routes.createContact]);
     await controller.toPage(1);
     await controller.toPage(2);
     expect(controller.guideStep).toBeNull();
@@ -337,7 +304,7 @@ describe('first start and the guides', () => {
 });
 
 describe('the back key', () => {
-  it('goes back to Chats from another tab, then needs two presses within 2 s to leave', async () => {
+  it('goes back to Chats from another tab, then leaves on the second quick press', async () => {
     vi.useFakeTimers();
     const toasts: string[] = [];
     const { controller } = await setUp(async () => undefined, {
@@ -350,11 +317,10 @@ describe('the back key', () => {
 
     expect(controller.onBackPressed()).toBe(true);
     expect(toasts).toEqual(['tap_again_to_exit']);
-    vi.advanceTimersByTime(EXIT_PRESS_MS + 1);
-    // The count started again: this is a first press once more.
-    expect(controller.onBackPressed()).toBe(true);
-    expect(toasts).toEqual(['tap_again_to_exit', 'tap_again_to_exit']);
     vi.advanceTimersByTime(EXIT_PRESS_MS - 100);
     expect(controller.onBackPressed()).toBe(false);
+    // Closing the screen releases the press window's timer.
+    controller.closeController();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

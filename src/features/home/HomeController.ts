@@ -19,22 +19,14 @@ import { NativeMethod } from '@/platform/host';
 import { analyticSender, type EventParams } from '@/platform/telemetry';
 import { overlays, showConditionsDialog, showConfirmDialog, toast } from '@/ui';
 import { sortConversations } from './conversationOrder';
+import { DoubleBackExit } from './DoubleBackExit';
+import { HomeGuide, type GuideStep } from './HomeGuide';
+
+export { EXIT_PRESS_MS } from './DoubleBackExit';
+export type { GuideStep } from './HomeGuide';
 
 /** The user's own member id. */
 const ME_ID = 1;
-/** Two back presses within this time on the Chats tab leave the app. */
-export const EXIT_PRESS_MS = 2000;
-
-/** The step the guide shows, or null when no guide is on screen. */
-export type GuideStep =
-  /** (a) the People tab button. */
-  | 'viewContacts'
-  /** (b) the pencil of the Chats header. */
-  | 'createGroupChat'
-  /** (c) the create-contact button of the empty Chats page. */
-  | 'createContactButton'
-  /** The one-step guide on the person-add icon of the People header. */
-  | 'createContactIcon';
 
 export interface HomeControllerOptions {
   analytics?: { track(name: string, params?: EventParams): void };
@@ -96,11 +88,9 @@ export class HomeController extends BaseController {
   readonly activeMembers = observable.array<MemberEntity>([], { deep: false });
   chatLayout: ChatLayout = DEFAULT_CHAT_LAYOUT;
   readonly callHistory = observable.array<CallEntity>([], { deep: false });
-  guideStep: GuideStep | null = null;
 
-  #backCount = 0;
-  #backTimer: ReturnType<typeof setTimeout> | null = null;
-  #guideStarted = false;
+  readonly #guide: HomeGuide;
+  readonly #exit: DoubleBackExit;
   /** Bumped by every reload, so that a reload overtaken by a newer one adds nothing. */
   #loadGeneration = 0;
 
@@ -129,10 +119,16 @@ export class HomeController extends BaseController {
     this.#setWhiteStatusBar =
       options.setWhiteStatusBar ?? (() => NativeMethod.instance().setWhiteStatusBar());
     this.#toast = options.toast ?? toast;
-    makeControllerObservable(this);
-    this.addDisposer(() => {
-      if (this.#backTimer !== null) clearTimeout(this.#backTimer);
+    this.#guide = new HomeGuide({
+      data: dataManager,
+      showConditions: this.#showConditions,
+      setWhiteStatusBar: this.#setWhiteStatusBar,
+      track: (name) => this.#analytics.track(name),
+      createContact: () => this.createContact(),
     });
+    this.#exit = new DoubleBackExit(this.#toast);
+    makeControllerObservable(this);
+    this.addDisposer(() => this.#exit.dispose());
   }
 
   /** The data service, for the settings page that shares this controller. */
@@ -346,56 +342,28 @@ export class HomeController extends BaseController {
     await this.#dataManager.updateMember(this.me);
   }
 
+  /** The step of the guided tour on screen, or null. */
+  get guideStep(): GuideStep | null {
+    return this.#guide.step;
+  }
+
   /** The first-start sequence: the terms dialog, then the three-step guide. Runs once per screen. */
-  async showGuide(): Promise<void> {
-    if (this.#guideStarted) return;
-    this.#guideStarted = true;
-    if (await this.#dataManager.showPopupConditions()) return;
-    const confirmed = await this.#showConditions();
-    if (confirmed === true) {
-      try {
-        await this.#setWhiteStatusBar();
-      } catch (error) {
-        logd(`status bar could not be set: ${String(error)}`);
-      }
-      this.#dataManager.setCondition();
-    }
-    runInAction(() => (this.guideStep = 'viewContacts'));
+  showGuide(): Promise<void> {
+    return this.#guide.show();
   }
 
   /** Starts the one-step guide on the People header's create-contact icon. */
   showGuideClickCreateContact(): void {
-    this.guideStep = 'createContactIcon';
+    this.#guide.showCreateContact();
   }
 
   /** A tap while the guide is shown; `onTarget` tells whether it hit the highlighted control. */
   guideTap(onTarget: boolean): void {
-    switch (this.guideStep) {
-      case 'viewContacts':
-        this.guideStep = 'createGroupChat';
-        return;
-      case 'createGroupChat':
-        this.guideStep = 'createContactButton';
-        return;
-      case 'createContactButton':
-        this.guideStep = null;
-        void this.completeGuide();
-        return;
-      case 'createContactIcon':
-        this.#analytics.track(
-          onTarget ? 'create_contact_from_guide' : 'create_contact_from_guide_outside',
-        );
-        this.guideStep = null;
-        void this.createContact();
-        return;
-      case null:
-        return;
-    }
+    this.#guide.tap(onTarget);
   }
 
-  async completeGuide(): Promise<void> {
-    await this.createContact();
-    this.#analytics.track('complete_guide');
+  completeGuide(): Promise<void> {
+    return this.#guide.complete();
   }
 
   /** The person-add icon of the People header, tapped without the guide. */
@@ -461,14 +429,7 @@ export class HomeController extends BaseController {
       void this.toPage(0);
       return true;
     }
-    this.#backCount += 1;
-    if (this.#backTimer !== null) clearTimeout(this.#backTimer);
-    this.#backTimer = setTimeout(() => {
-      this.#backTimer = null;
-      this.#backCount = 0;
-    }, EXIT_PRESS_MS);
-    if (this.#backCount === 1) this.#toast('tap_again_to_exit');
-    return this.#backCount !== 2;
+    return this.#exit.press();
   }
 
   private _putFirst(conversation: ConversationEntity): void {
