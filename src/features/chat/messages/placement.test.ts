@@ -9,6 +9,7 @@ import {
 } from '@/domain';
 import {
   bubbleCorners,
+  cornersCss,
   gapAbove,
   hasReaction,
   isBottomOfGroup,
@@ -115,6 +116,14 @@ describe('groups', () => {
   );
 });
 
+describe('corner css', () => {
+  it('writes the radii clockwise from the top left', () => {
+    expect(cornersCss({ topLeft: 15, topRight: 5, bottomRight: 7, bottomLeft: 1 })).toBe(
+      '15px 5px 7px 1px',
+    );
+  });
+});
+
 describe('state slot', () => {
   it('the seen picture stands only under the newest message; older seen ones keep a 14 gap', () => {
     const list = screen(
@@ -147,17 +156,26 @@ describe('state slot', () => {
     expect(sideSlot(list, 0, false)).toEqual({ kind: 'empty', width: 36 });
   });
 
-  it('an older unsent message is blank when a friend or a seen message follows it', () => {
-    const unsent = () => msg(ME, { state: MessageState.unsent });
-    expect(sideSlot(screen(unsent(), msg(ANN)), 1, true)).toEqual({ kind: 'empty', width: 14 });
-    expect(sideSlot(screen(unsent(), msg(ME, { state: MessageState.seen })), 1, true)).toEqual({
-      kind: 'empty',
-      width: 14,
-    });
-    expect(sideSlot(screen(unsent(), msg(ME)), 1, true)).toEqual({
-      kind: 'icon',
-      path: 'assets/images/ic_receive.png',
-    });
+  // Only an unsent message goes blank under a reply; other states keep their mark.
+  const blank = { kind: 'empty', width: 14 };
+  const receiveIcon = { kind: 'icon', path: 'assets/images/ic_receive.png' };
+  // Not "seen", so that the reply's sender alone decides.
+  const reply = () => msg(ANN, { state: MessageState.receive });
+  const mine = (state: MessageState) => () => msg(ME, { state });
+  it.each([
+    [MessageState.unsent, 'a friend reply', reply, blank],
+    [MessageState.unsent, 'a seen message of mine', mine(MessageState.seen), blank],
+    [MessageState.unsent, 'a sent message of mine', mine(MessageState.sent), receiveIcon],
+    [
+      MessageState.sent,
+      'a friend reply',
+      reply,
+      { kind: 'icon', path: 'assets/images/ic_sent.png' },
+    ],
+    [MessageState.receive, 'a friend reply', reply, receiveIcon],
+    [MessageState.error, 'a friend reply', reply, { kind: 'error' }],
+  ])('an older %s message followed by %s', (state, _, next, slot) => {
+    expect(sideSlot(screen(msg(ME, { state }), next()), 1, true)).toEqual(slot);
   });
 });
 
