@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  AvatarType,
   CallState,
   ChatLayout,
   ConversationEntity,
