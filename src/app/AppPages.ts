@@ -7,6 +7,7 @@ import { CreateGroupChatBinding } from '@/features/create_group_chat/CreateGroup
 import { SplashBinding } from '@/features/splash/SplashBinding';
 import { SplashScreen } from '@/features/splash/SplashScreen';
 import { GalleryBinding } from '@/features/gallery/GalleryBinding';
+import { ProfileSettingBinding } from '@/features/profile_setting/ProfileSettingBinding';
 import { lazyScreen } from '@/core/lazyScreen';
 import { PendingScreen } from '@/core/PendingScreen';
 import type { RouteDefinition } from '@/core/RouteDefinition';
@@ -87,6 +88,7 @@ export class AppPages {
           (m) => m.ProfileSettingScreen,
         ),
       ),
+      binding: new ProfileSettingBinding(),
     },
     {
       name: Routes.storySetting,

@@ -2,6 +2,7 @@ import { observable, runInAction } from 'mobx';
 import { BaseController } from '@/core/BaseController';
 import { CreateContactArg } from '@/core/arguments/CreateContactArg';
 import { makeControllerObservable } from '@/core/makeControllerObservable';
+import { pickImage, type PickImageOptions } from '@/core/media/pickImage';
 import { Navigator } from '@/core/Navigator';
 import type { RouteEntry } from '@/core/RouteEntry';
 import { Routes } from '@/core/Routes';
@@ -479,7 +480,7 @@ export class ChatController extends BaseController {
         return;
       }
       runInAction(() => (this.isOpen = false));
-      if (!this.#route || this.#navigator.top === this.#route) this.#navigator.back();
+      this.#navigator.closeIfTop(this.#route);
     }
   }
 
@@ -552,6 +553,31 @@ export class ChatController extends BaseController {
       return true;
     }
     return false;
+  }
+
+  /** The title bar's back: the screen's own back steps first, then the chat closes. */
+  back(): void {
+    if (this.handleBack()) return;
+    this.#navigator.closeIfTop(this.#route);
+  }
+
+  /** The profile header's button: recorded, then the same as a tap on the title. */
+  viewProfile(): Promise<void> {
+    this.#analytics.track(this.isGroup ? 'click_view_profile_group' : 'click_view_profile');
+    return this.changeProfile(true);
+  }
+
+  /** Records a tap on the chat screen or one of its sheets that stores nothing by itself. */
+  track(name: string, params?: EventParams): void {
+    this.#analytics.track(name, params);
+  }
+
+  /**
+   * Lets the user pick the pictures of a media message: the gallery, and for
+   * a single picture the cropping screen. Null when nothing was picked.
+   */
+  pickPictures(options: PickImageOptions): Promise<readonly string[] | null> {
+    return pickImage(undefined, options);
   }
 
   // ---- input bar ------------------------------------------------------------------------

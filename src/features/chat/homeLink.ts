@@ -1,7 +1,7 @@
 import { Registry } from '@/core/Registry';
+import { HomeListToken, type HomeList } from '@/core/ports/HomeList';
 import type { ConversationEntity } from '@/domain';
 import { logd } from '@/domain';
-import { HomeController } from '@/features/home/HomeController';
 
 /** What the chat hands back to the home screen so that its lists follow at once. */
 export interface HomeLink {
@@ -12,17 +12,17 @@ export interface HomeLink {
 }
 
 /**
- * The home controller found in the registry when it is needed. A chat opened
- * without the home screen under it (a test page, a deep link) has none: the
- * hand-over is then skipped and logged. Errors of the home controller itself
- * reach the caller.
+ * The home list registered by the home screen's binding, found when it is
+ * needed. A chat opened without the home screen under it (a test page, a deep
+ * link) has none: the hand-over is then skipped and logged. Errors of the home
+ * screen itself reach the caller.
  */
 export function registryHomeLink(registry: Registry = Registry.instance): HomeLink {
-  const find = (): HomeController | null => {
+  const find = (): HomeList | null => {
     try {
-      return registry.find(HomeController);
+      return registry.find(HomeListToken);
     } catch (error) {
-      logd(`home controller not available: ${String(error)}`);
+      logd(`home list not available: ${String(error)}`);
       return null;
     }
   };

@@ -1,23 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
-import { IPreferenceHelperToken } from '@/core/appTokens';
+import { useEffect, useState } from 'react';
 import { deploymentConfig } from '@/core/deploymentConfig';
-import { isPhone } from '@/platform/isPhone';
-import { Navigator } from '@/core/Navigator';
-import { Registry } from '@/core/Registry';
 import { useController } from '@/core/routeContext';
-import { changeMode, tabletMode } from '@/core/tabletMode';
+import { tabletMode } from '@/core/tabletMode';
+import { isPhone } from '@/platform/isPhone';
 import { useWindowSize } from '@/platform/useWindowSize';
-import { ChangeAvatar } from '@/ui/profile/ChangeAvatar';
-import { HomeController } from '@/features/home/HomeController';
-import { NativeMethod } from '@/platform/host';
-import { analyticSender, reportFeedback } from '@/platform/telemetry';
 import { CSText, SelectAddress, showCustomDialog, BackButton } from '@/ui';
+import { ChangeAvatar } from '@/ui/profile/ChangeAvatar';
 import { languageItems } from './languageItems';
 import { LayoutChoiceCard } from './LayoutChoiceCard';
+import { ProfileSettingController } from './ProfileSettingController';
 import { RatingDialog } from './RatingDialog';
-import { RatingFlow } from './ratingFlow';
-import { SettingsActions } from './SettingsActions';
 import { SettingsCard } from './SettingsCard';
 import { feedbackMailLink } from './settingLinks';
 import styles from './ProfileSettingScreen.module.css';
@@ -27,16 +20,8 @@ const LOADING = Symbol('loading');
 
 /** "/profile_setting": the own avatar, tablet mode, language, customer service, chat layout. */
 export const ProfileSettingScreen = observer(function ProfileSettingScreen() {
-  const controller = useController(HomeController);
-  const actions = useMemo(() => new SettingsActions(controller.dataManager), [controller]);
-  const rating = useMemo(
-    () =>
-      new RatingFlow({
-        track: (name, params) => analyticSender.track(name, params),
-        reportFeedback: (message, star) => reportFeedback(message, star),
-      }),
-    [],
-  );
+  const controller = useController(ProfileSettingController);
+  const { actions, rating } = controller;
   const { width, height } = useWindowSize();
   const [language, setLanguage] = useState<string | null | typeof LOADING>(LOADING);
   const [version, setVersion] = useState('');
@@ -44,13 +29,11 @@ export const ProfileSettingScreen = observer(function ProfileSettingScreen() {
   useEffect(() => {
     let live = true;
     void actions.storedLanguage().then((tag) => live && setLanguage(tag));
-    void NativeMethod.instance()
-      .getAppVersion()
-      .then((v) => live && setVersion(v));
+    void controller.appVersion().then((v) => live && setVersion(v));
     return () => {
       live = false;
     };
-  }, [actions]);
+  }, [actions, controller]);
 
   const showTabletCard = !isPhone(width, height) && !tabletMode.get();
 
@@ -71,7 +54,7 @@ export const ProfileSettingScreen = observer(function ProfileSettingScreen() {
   return (
     <div className={styles.screen} data-testid="profile-setting">
       <header className={styles.bar}>
-        <BackButton className={styles.back} onPress={() => Navigator.instance.back()} />
+        <BackButton className={styles.back} onPress={() => controller.back()} />
         <CSText as="h1" className={styles.title} textKey="settings" />
         <span className={styles.barEnd} aria-hidden="true" />
       </header>
@@ -81,6 +64,7 @@ export const ProfileSettingScreen = observer(function ProfileSettingScreen() {
             path={controller.me.avatar}
             size={150}
             editable
+            pick={() => controller.pickPicture()}
             onChanged={(path) => void controller.changeAvatar(path)}
           />
         </div>
@@ -89,7 +73,7 @@ export const ProfileSettingScreen = observer(function ProfileSettingScreen() {
           <button
             type="button"
             className={styles.tablet}
-            onClick={() => changeMode(Registry.instance.find(IPreferenceHelperToken))}
+            onClick={() => controller.switchToTabletMode()}
           >
             <CSText className={styles.tabletText} textKey="tablet_mode" />
             <svg className={styles.tabletArrow} viewBox="0 0 24 24" aria-hidden="true">
@@ -117,7 +101,7 @@ export const ProfileSettingScreen = observer(function ProfileSettingScreen() {
             onPress={() => actions.record('feedback')}
           />
           <SettingsCard textKey="rate_us" onPress={openRating} />
-          <SettingsCard textKey="share" onPress={() => void NativeMethod.instance().shareApp()} />
+          <SettingsCard textKey="share" onPress={() => controller.shareApp()} />
           <SettingsCard
             textKey="help_us_translate_app_to_your_language"
             href={deploymentConfig.translationPage || null}

@@ -1,0 +1,22 @@
+import { IDataManagerToken, IPreferenceHelperToken } from '@/core/appTokens';
+import type { Binding } from '@/core/Binding';
+import { HomeListToken } from '@/core/ports/HomeList';
+import type { Registry } from '@/core/Registry';
+import type { RouteEntry } from '@/core/RouteEntry';
+import { ProfileSettingController } from './ProfileSettingController';
+
+/** "/profile_setting" opens over the home screen and works on its list. */
+export class ProfileSettingBinding implements Binding {
+  dependencies(registry: Registry, route: RouteEntry): void {
+    registry.lazyPut(
+      ProfileSettingController,
+      () =>
+        new ProfileSettingController(
+          registry.find(HomeListToken),
+          registry.find(IDataManagerToken),
+          registry.find(IPreferenceHelperToken),
+          { route },
+        ),
+    );
+  }
+}
