@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { CallState, MessageState, MessageType, UserStatus } from '@/domain';
 import { conversation, member, openHelper, textMessage } from '@/data/testing/fixtures';
-import { ColorConverter, ListIntConverter, ListStingConverter, RowFormatError } from './converters';
+import {
+  ColorConverter,
+  ListIntConverter,
+  ListStingConverter,
+  RowFormatError,
+  idToColumn,
+} from './converters';
 import { ConversationModel } from './ConversationModel';
 import { MessageModel } from './MessageModel';
 
@@ -12,6 +18,8 @@ describe('column encodings', () => {
     ['3,x,5', [3, -1, 5]],
     ['1,,2', [1, -1, 2]],
     ['-4,7', [-4, 7]],
+    ['12,+4', [12, 4]],
+    ['3x,x3,1.5', [-1, -1, -1]], // a number must be the whole item
   ])('member ids %j read as %j', (text, ids) => {
     expect(ListIntConverter.decode(text)).toEqual(ids);
   });
@@ -34,6 +42,17 @@ describe('column encodings', () => {
     ['#00000000', 0],
   ])('colour %j reads as %s', (text, color) => {
     expect(ColorConverter.decode(text)).toBe(color);
+  });
+
+  it.each([
+    [null, null],
+    [undefined, null],
+    [-1, null],
+    [-7, null],
+    [0, 0],
+    [42, 42],
+  ])('id %s is written as %s', (id, column) => {
+    expect(idToColumn(id)).toBe(column);
   });
 
   it('writes colours as # and eight lower-case digits', () => {
@@ -63,6 +82,8 @@ describe('rows that cannot become records', () => {
     ['a call state past the last value', { callState: 7 }],
     ['NULL content', { content: null }],
     ['NULL timestamp', { timestamp: null }],
+    ['a fractional timestamp', { timestamp: 1.5 }],
+    ['a fractional duration', { duration: 2.5 }],
     ['a text where an integer belongs', { senderId: 'one' }],
   ])('a message row with %s fails the read', (_, patch) => {
     expect(() => MessageModel.fromRow({ ...goodMessageRow, ...patch })).toThrow(RowFormatError);
@@ -73,6 +94,12 @@ describe('rows that cannot become records', () => {
     expect(m.callState).toBeNull();
     expect(m.duration).toBeNull();
     expect(m.toEntity(member({ id: 1 })).id).toBe(-1);
+  });
+
+  it('a nullable column left out of the row reads as none', () => {
+    const { duration: _d, emoji: _e, callState: _c, ...row } = goodMessageRow;
+    const m = MessageModel.fromRow(row);
+    expect([m.duration, m.emoji, m.callState]).toEqual([null, null, null]);
   });
 
   it('a colour that is no hexadecimal number fails the conversation read', () => {
