@@ -120,7 +120,9 @@ describe('emoji list categories', () => {
   const data = {
     emojis: [
       { emoji: '😀', category: 0 },
+      { emoji: '😃', category: 0 },
       { emoji: '👋', category: 1 },
+      { emoji: '👍', category: 1 },
       { emoji: '🐶', category: 3 },
       { emoji: '🍎', category: 4 },
       { emoji: '🚗', category: 5 },
@@ -133,7 +135,7 @@ describe('emoji list categories', () => {
 
   it('gathers the groups in the sheet order, people with smileys, activities before travel', () => {
     expect(listCategories(data, []).map((c) => [c.title, c.emojis.join('')])).toEqual([
-      ['Smileys', '😀👋'],
+      ['Smileys', '😀😃👋👍'],
       ['Animals', '🐶'],
       ['Foods', '🍎'],
       ['Activities', '⚽'],
@@ -142,6 +144,16 @@ describe('emoji list categories', () => {
       ['Symbols', '❤️'],
       ['Flags', '🏁'],
     ]);
+  });
+
+  it('leaves out a category the data has no emoji for', () => {
+    const some = { emojis: data.emojis.filter((e) => e.category === 4 || e.category === 9) };
+    expect(listCategories(some, ['🏁']).map((c) => [c.title, c.emojis.join('')])).toEqual([
+      ['Recent', '🏁'],
+      ['Foods', '🍎'],
+      ['Flags', '🏁'],
+    ]);
+    expect(listCategories({ emojis: [] }, [])).toEqual([]);
   });
 
   it('puts the recent emoji first, in their order, only when there are any', () => {
