@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
-import { Navigator } from '@/core/Navigator';
 import { useController, useRoute } from '@/core/routeContext';
 import { ConversationX } from '@/domain';
 import { useLongPress } from '@/ui/useLongPress';
@@ -49,10 +48,7 @@ export const ChatScreen = observer(function ChatScreen() {
   };
 
   const conversation = controller.conversationEntity;
-  const back = () => {
-    if (controller.handleBack()) return;
-    if (Navigator.instance.top === route) Navigator.instance.back();
-  };
+  const back = () => controller.back();
 
   // A tap on a bubble (or on a call's call-back strip) opens its editor; while
   // messages are selected it adds to the selection.
@@ -68,6 +64,7 @@ export const ChatScreen = observer(function ChatScreen() {
       me: controller.me,
       onDelete: () => controller.removeMessage(index),
       recentEmoji: controller.recentEmojiTexts,
+      host: controller,
     }).then((changed) => {
       if (changed) controller.updateMessage(index, changed);
     });
@@ -78,14 +75,14 @@ export const ChatScreen = observer(function ChatScreen() {
     const index = newestSelected(controller.messagesSelected);
     const newest = index === null ? undefined : controller.messages[index];
     if (!newest) return;
-    const state = await openStateSheet(newest);
+    const state = await openStateSheet(newest, controller);
     if (state !== undefined) controller.updateMessages(state);
   };
 
   const avatars = ConversationX.avatarDisplay(conversation);
   const status = ConversationX.status(conversation);
   const firstMember = conversation.members[0];
-  const viewProfile = () => void controller.changeProfile(true);
+  const viewProfile = () => void controller.viewProfile();
   const header = controller.isGroup ? (
     <GroupHeader
       title={conversation.title}

@@ -25,7 +25,7 @@ describe('HomeGuide', () => {
     const { guide, data, log, store } = await setUp();
     await guide.show();
     await guide.show();
-    expect(log).toEqual(['conditions', 'status_bar']);
+    expect(log).toEqual(['conditions', 'confirm_app_condition', 'status_bar']);
     expect(await data.showPopupConditions()).toBe(true);
     expect(guide.step).toBe('viewContacts');
     guide.tap(false);
@@ -34,7 +34,7 @@ describe('HomeGuide', () => {
     expect(guide.step).toBe('createContactButton');
     guide.tap(true);
     expect(guide.step).toBeNull();
-    await vi.waitFor(() => expect(log.slice(2)).toEqual(['create_contact', 'complete_guide']));
+    await vi.waitFor(() => expect(log.slice(3)).toEqual(['create_contact', 'complete_guide']));
 
     // A later start reads the stored answer: neither the dialog nor the guide again.
     const again = await setUp(store);

@@ -48,6 +48,7 @@ export class HomeGuide {
     if (await deps.data.showPopupConditions()) return;
     const confirmed = await deps.showConditions();
     if (confirmed === true) {
+      deps.track('confirm_app_condition');
       try {
         await deps.setWhiteStatusBar();
       } catch (error) {

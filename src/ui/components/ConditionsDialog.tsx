@@ -1,4 +1,3 @@
-import { analyticSender } from '@/platform/telemetry';
 import { useBlockBack, useOverlayClose } from '../overlay/overlayContext';
 import { AppColors } from '../theme/AppColors';
 import { CSButton } from './CSButton';
@@ -8,14 +7,14 @@ import styles from './ConditionsDialog.module.css';
 
 const LABEL = { color: AppColors.white, fontSize: 16, fontWeight: 500 } as const;
 
-/** The terms of use, confirmed once. The back key does not close it; confirming closes it with true. */
+/**
+ * The terms of use, confirmed once. The back key does not close it; confirming
+ * closes it with true (its opener records the confirmation).
+ */
 export function ConditionsDialog() {
   const close = useOverlayClose<boolean>();
   useBlockBack();
-  const confirm = () => {
-    analyticSender.track('confirm_app_condition');
-    close(true);
-  };
+  const confirm = () => close(true);
   return (
     <SFDialog className={styles.box}>
       <CSText as="p" className={styles.terms} textKey="term_content" />

@@ -3,7 +3,6 @@ import deleteIcon from '@material-design-icons/svg/round/delete.svg';
 import { useId, type ReactNode } from 'react';
 import { tr } from '@/i18n';
 import { ChatLayout, UserStatus, type MemberEntity, type MessageEntity } from '@/domain';
-import { analyticSender } from '@/platform/telemetry';
 import {
   AppColors,
   CardView,
@@ -20,6 +19,7 @@ import {
 import { MessageWidget } from '../messages/MessageWidget';
 import { CommonReaction } from '../reaction/CommonReaction';
 import { EditStatusMessage } from './EditStatusMessage';
+import { trackStateChange, type MessageSheetHost } from './MessageSheetHost';
 import {
   isOwner,
   offeredStates,
@@ -49,6 +49,8 @@ export interface BaseEditWidgetProps {
   normalize?: (message: MessageEntity) => MessageEntity;
   /** The recently used emoji, in stored order, offered first in the reaction card. */
   recentEmoji?: readonly string[];
+  /** The chat that opened the sheet: it records the sheet's events and opens the gallery. */
+  host: MessageSheetHost;
 }
 
 /** Material blue 500: the preview's colour. */
@@ -70,6 +72,7 @@ export function BaseEditWidget({
   onTapMessage,
   normalize,
   recentEmoji = [],
+  host,
 }: BaseEditWidgetProps) {
   const close = useOverlayClose<MessageEntity>();
   // Kept with the sheet: picking pictures opens the gallery page over it.
@@ -89,7 +92,7 @@ export function BaseEditWidget({
   };
 
   const askDelete = () => {
-    analyticSender.track('show_popup_delete_message');
+    host.track('show_popup_delete_message');
     void showConfirmDialog((closeDialog) => {
       closeDialog();
       close();
@@ -162,7 +165,7 @@ export function BaseEditWidget({
                   name={senderGroup}
                   checked={i === 0 ? mine : !mine && message.sender.id === member.id}
                   onChange={() => {
-                    analyticSender.track('change_message_sender');
+                    host.track('change_message_sender');
                     setMessage(message.copyWith({ sender: member }));
                   }}
                 />
@@ -191,6 +194,7 @@ export function BaseEditWidget({
             message={message}
             states={offeredStates(mine)}
             onMessage={setMessage}
+            onChanged={(state) => trackStateChange(host, state)}
           />
         )}
         <CSButton

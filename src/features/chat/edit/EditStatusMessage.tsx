@@ -1,6 +1,5 @@
 import { useId } from 'react';
 import type { MessageEntity, MessageState } from '@/domain';
-import { analyticSender } from '@/platform/telemetry';
 import { CardView, CSText } from '@/ui';
 import { gridRows } from './editRules';
 import styles from './EditSheet.module.css';
@@ -10,7 +9,7 @@ export interface EditStatusMessageProps {
   states: readonly MessageState[];
   /** Replaces the message by a copy with the chosen state. */
   onMessage: (message: MessageEntity) => void;
-  /** Called with the chosen state. */
+  /** Called with the chosen state (the opener records it). */
   onChanged?: (state: MessageState) => void;
 }
 
@@ -40,7 +39,6 @@ export function EditStatusMessage({
               checked={message.state === state}
               onChange={() => {
                 onChanged?.(state);
-                analyticSender.changeStateOfMessage(state);
                 onMessage(message.copyWith({ state }));
               }}
             />

@@ -1,10 +1,9 @@
 import { useId } from 'react';
 import { MessageType, type MessageEntity } from '@/domain';
-import { analyticSender } from '@/platform/telemetry';
 import { CardView, CSText, showMessageBottomSheet } from '@/ui';
-import { pickImage } from '@/core/media/pickImage';
 import { StickerBottomSheet } from '../messages/StickerBottomSheet';
 import { BaseEditWidget, type UpdateMessage } from './BaseEditWidget';
+import type { MessageSheetHost } from './MessageSheetHost';
 import { withPickedPictures } from './editRules';
 import { SelectDuration } from './SelectDuration';
 import type { VariantProps } from './TextWidget';
@@ -53,10 +52,14 @@ function MediaSections({ message, update }: MediaSectionsProps) {
 }
 
 /** A tap on the media preview: another sticker, or other pictures. */
-async function onTapMessage(message: MessageEntity, update: UpdateMessage): Promise<void> {
-  analyticSender.track('add_image_to_media_message');
+async function onTapMessage(
+  message: MessageEntity,
+  update: UpdateMessage,
+  host: MessageSheetHost,
+): Promise<void> {
+  host.track('add_image_to_media_message');
   if (message.messageType === MessageType.sticker) {
-    analyticSender.track('change_sticker_message');
+    host.track('change_sticker_message');
     const path = await showMessageBottomSheet<string>(
       (close) => <StickerBottomSheet onSelect={(p) => close(p)} />,
       { name: 'sticker' },
@@ -64,7 +67,7 @@ async function onTapMessage(message: MessageEntity, update: UpdateMessage): Prom
     if (path !== undefined) update(message.copyWith({ content: path }));
     return;
   }
-  const paths = await pickImage(undefined, {
+  const paths = await host.pickPictures({
     multipleSelect: message.messageType === MessageType.image,
     attachment: message.attachment,
   });
@@ -77,7 +80,7 @@ export function MediaWidget(props: VariantProps) {
     <BaseEditWidget
       {...props}
       child={(message, update) => <MediaSections message={message} update={update} />}
-      onTapMessage={(message, update) => void onTapMessage(message, update)}
+      onTapMessage={(message, update) => void onTapMessage(message, update, props.host)}
     />
   );
 }

@@ -1,11 +1,11 @@
 import { createElement } from 'react';
-import { MessageType, type MemberEntity, type MessageEntity } from '@/domain';
-import { analyticSender } from '@/platform/telemetry';
+import type { MemberEntity, MessageEntity } from '@/domain';
 import { showConfirmDialog, showMessageBottomSheet } from '@/ui';
 import { CallWidget } from './CallWidget';
 import { editTextDivider } from './editTextDivider';
 import { editorKind, openEvent, textDividerResult } from './editRules';
 import { MediaWidget } from './MediaWidget';
+import type { MessageSheetHost } from './MessageSheetHost';
 import { RecordWidget } from './RecordWidget';
 import { TextWidget } from './TextWidget';
 import { TimeDividerPicker, type TimeDividerChoice } from './TimeDividerPicker';
@@ -20,6 +20,8 @@ export interface OpenMessageEditorOptions {
   onDelete: () => void;
   /** The recently used emoji, in stored order (offered first as reactions). */
   recentEmoji?: readonly string[];
+  /** The chat that opens the editor: it records the editor's events and opens the gallery. */
+  host: MessageSheetHost;
 }
 
 const SHEETS = {
@@ -41,12 +43,12 @@ function closeKeyboard(): void {
  */
 export async function openMessageEditor(
   message: MessageEntity,
-  { members, me, onDelete, recentEmoji }: OpenMessageEditorOptions,
+  { members, me, onDelete, recentEmoji, host }: OpenMessageEditorOptions,
 ): Promise<MessageEntity | undefined> {
   closeKeyboard();
   const kind = editorKind(message.messageType);
   const event = openEvent(kind);
-  if (event !== null) analyticSender.track(event);
+  if (event !== null) host.track(event);
 
   if (kind === 'textDivider') {
     const askDelete =
@@ -71,11 +73,11 @@ export async function openMessageEditor(
       onDelete();
       return undefined;
     }
-    analyticSender.sendMessage(MessageType.timeDivider, true);
+    // The caller stores the change, and records it as an edit there.
     return message.copyWith({ timestamp: choice.time });
   }
 
-  const props: VariantProps = { message, members, me, onDelete };
+  const props: VariantProps = { message, members, me, onDelete, host };
   if (recentEmoji !== undefined) props.recentEmoji = recentEmoji;
   return showMessageBottomSheet<MessageEntity>(createElement(SHEETS[kind], props), {
     name: 'edit_message',

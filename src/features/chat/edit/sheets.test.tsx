@@ -33,8 +33,10 @@ const message = (patch: Partial<MessageEntityInit>) =>
 
 type Sheet = (props: VariantProps) => React.JSX.Element;
 
+const QUIET_HOST = { track: () => undefined, pickPictures: async () => null };
+
 function render(Sheet: Sheet, m: MessageEntity, editing = true): string {
-  const props: VariantProps = { message: m, members: [ANN], me: ME };
+  const props: VariantProps = { message: m, members: [ANN], me: ME, host: QUIET_HOST };
   if (editing) props.onDelete = () => undefined;
   return renderToStaticMarkup(<Sheet {...props} />);
 }
@@ -111,7 +113,9 @@ describe('edit sheets', () => {
 
 describe('selection state sheet', () => {
   it('offers all seven states whoever sent the newest message', () => {
-    const html = renderToStaticMarkup(<EditReactionStatus message={message({})} />);
+    const html = renderToStaticMarkup(
+      <EditReactionStatus message={message({})} host={QUIET_HOST} />,
+    );
     expect(html.split('type="radio"').length - 1).toBe(7);
     expect(html.includes('>error<')).toBe(true);
   });

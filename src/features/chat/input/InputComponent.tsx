@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { ChatLayout, UserStatus, type MessageEntity } from '@/domain';
 import { tr } from '@/i18n';
-import { analyticSender } from '@/platform/telemetry';
 import {
   CSIcon,
   CSText,
@@ -74,7 +73,7 @@ export const InputComponent = observer(function InputComponent({
     const entry = await showMenuOnLongPress(below(anchor), MORE_ITEMS, { name: 'more' });
     controller.setMoreMenuOpen(false);
     if (entry === 'time') {
-      analyticSender.track('open_time_divider_message');
+      controller.track('open_time_divider_message');
       // Opened now, so the latest moment it offers is now.
       const now = Date.now();
       const choice = await showMessageBottomSheet<TimeDividerChoice>(
@@ -83,7 +82,7 @@ export const InputComponent = observer(function InputComponent({
       );
       if (choice?.kind === 'save') await controller.sendTimeDivider(choice.time);
     } else if (entry === 'text') {
-      analyticSender.track('open_text_divider_message');
+      controller.track('open_text_divider_message');
       const text = await editTextDivider('');
       if (typeof text === 'string' && text.trim() !== '') await controller.addTextDivider(text);
     }
@@ -102,7 +101,12 @@ export const InputComponent = observer(function InputComponent({
     const template = controller.newMediaTemplate(isVoice);
     const Sheet = isVoice ? RecordWidget : MediaWidget;
     const message = await showMessageBottomSheet<MessageEntity>(
-      <Sheet message={template} members={controller.chatMembers} me={controller.me} />,
+      <Sheet
+        message={template}
+        members={controller.chatMembers}
+        me={controller.me}
+        host={controller}
+      />,
       { name: isVoice ? 'voice_message' : 'media_message' },
     );
     await controller.sendFromSheet(message);
@@ -241,6 +245,7 @@ export const InputComponent = observer(function InputComponent({
         <ReactionPanel
           senders={[controller.me, ...conversation.members]}
           onSticker={(path, sender) => void controller.sendSticker(path, sender)}
+          onStickerMenu={() => controller.track('select_emoji')}
           onEmoji={(emoji) => {
             insertEmoji(emoji.emoji);
             void controller.pickEmoji(emoji);

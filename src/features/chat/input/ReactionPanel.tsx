@@ -13,6 +13,8 @@ export interface ReactionPanelProps {
   /** Who may send a sticker: the user first, then the members. */
   senders: readonly MemberEntity[];
   onSticker: (path: string, sender: MemberEntity) => void;
+  /** The menu of senders opens for a sticker. */
+  onStickerMenu?: () => void;
   /** A picked emoji: typed into the text and counted as recently used. */
   onEmoji: (emoji: MyEmoji) => void;
   onBackspace: () => void;
@@ -28,6 +30,7 @@ const TAB_BLUE = 0xff1877f2;
 export function ReactionPanel({
   senders,
   onSticker,
+  onStickerMenu,
   onEmoji,
   onBackspace,
   recentEmoji,
@@ -57,6 +60,7 @@ export function ReactionPanel({
             className={styles.stickers}
             members={senders}
             meId={senders[0]?.id}
+            onSenderMenu={onStickerMenu}
             onSelect={(path, member) => {
               const sender = member ?? senders[0];
               if (sender) onSticker(path, sender);

@@ -1,5 +1,4 @@
 import type { MemberEntity } from '@/domain';
-import { analyticSender } from '@/platform/telemetry';
 import { showMenuOnLongPress } from '@/ui';
 import { STICKERS } from './bubbleRules';
 import { senderMenuItems } from './senderMenuItems';
@@ -11,17 +10,25 @@ export interface StickerListProps {
   /** The user's id among the members: that entry is labelled "me". */
   meId?: number;
   onSelect: (path: string, member: MemberEntity | null) => void;
+  /** The menu of senders opens for a sticker (the chat records it). */
+  onSenderMenu?: () => void;
   className?: string;
 }
 
 /** The sticker catalogue in four columns, in numeric order. */
-export function StickerList({ members, meId, onSelect, className }: StickerListProps) {
+export function StickerList({
+  members,
+  meId,
+  onSelect,
+  onSenderMenu,
+  className,
+}: StickerListProps) {
   const pick = async (path: string, at: { x: number; y: number }) => {
     if (!members || members.length === 0) {
       onSelect(path, null);
       return;
     }
-    analyticSender.selectEmoji();
+    onSenderMenu?.();
     const member = await showMenuOnLongPress(at, senderMenuItems(members, meId ?? NaN));
     if (member) onSelect(path, member);
   };

@@ -66,6 +66,10 @@ function EditGallery() {
               members: [ANN],
               me: ME,
               onDelete: () => setResult('deleted'),
+              host: {
+                track: (name) => console.info('event', name),
+                pickPictures: async () => null,
+              },
             }).then((m) => setResult(m === undefined ? 'none' : m.toString()));
           }}
         >
