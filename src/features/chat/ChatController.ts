@@ -1,4 +1,4 @@
-import { observable, runInAction } from 'mobx';
+import { runInAction, type IObservableArray } from 'mobx';
 import { BaseController } from '@/core/BaseController';
 import { CreateContactArg } from '@/core/arguments/CreateContactArg';
 import { makeControllerObservable } from '@/core/makeControllerObservable';
@@ -6,7 +6,7 @@ import { pickImage, type PickImageOptions } from '@/core/media/pickImage';
 import { Navigator } from '@/core/Navigator';
 import type { RouteEntry } from '@/core/RouteEntry';
 import { Routes } from '@/core/Routes';
-import type { IDataManager, MyEmoji, MyRecentEmoji } from '@/data';
+import type { IDataManager, MyEmoji } from '@/data';
 import {
   ConversationEntity,
   DEFAULT_CHAT_LAYOUT,
@@ -21,15 +21,12 @@ import {
 import { analyticSender, type EventParams } from '@/platform/telemetry';
 import { keyboardVisibility, type KeyboardVisibility } from '@/platform/keyboard';
 import { showConfirmDialog, toast } from '@/ui';
-import {
-  initialState,
-  isDivider,
-  keepsTimestamp,
-  newestNonDivider,
-  textToSend,
-  turnsSeen,
-} from './chatRules';
+import { initialState, isDivider, keepsTimestamp, textToSend } from './chatRules';
+import { ConversationSync } from './ConversationSync';
 import { registryHomeLink, type HomeLink } from './homeLink';
+import { ComposerState } from './input/ComposerState';
+import { RecentEmojiState } from './input/RecentEmojiState';
+import { MessageListState } from './messages/MessageListState';
 
 /** Translation key of the toast for a write that did not reach storage. */
 export const WRITE_FAILED_KEY = 'error';
@@ -77,47 +74,29 @@ function placeholderConversation(): ConversationEntity {
 }
 
 /**
- * The chat screen's state: the open conversation, its messages newest first
- * (index 0 is drawn at the bottom of the list, which is scrolled from the
- * bottom), the selection, and the input bar's flags. Every new message passes
- * through `sendMessage`, which decides its time and the seen marks of the
- * user's earlier messages, stores it, keeps the conversation's last message
- * current and hands the conversation to the home screen.
- *
- * The list is never re-sorted by time: it is the storage order reversed, so a
- * message staged later stands below the earlier ones whatever its timestamp.
+ * The chat screen's one front: the screen reads and calls only this. It
+ * coordinates the parts behind it: the input bar (`ComposerState`), the
+ * message list with its selection (`MessageListState`), the open conversation
+ * and its saves (`ConversationSync`) and the recent emoji
+ * (`RecentEmojiState`). Every new message passes through `sendMessage`,
+ * which decides its time and the seen marks of the user's earlier messages,
+ * stores it, keeps the conversation's last message current and hands the
+ * conversation to the home screen. Writes of messages are issued here, in the
+ * order the list changes.
  */
 export class ChatController extends BaseController {
-  conversationEntity: ConversationEntity = placeholderConversation();
-  /** Newest first: index 0 is the newest message, drawn at the bottom. */
-  readonly messages = observable.array<MessageEntity>([], { deep: false });
-  /** Indices into `messages`, in the order they were selected. */
-  readonly messagesSelected = observable.array<number>([]);
   /** The last message handed to `sendMessage`, as it was before it had an id. */
   lastMessage: MessageEntity | null = null;
   /** The conversation's members as they were when the chat opened: the senders the sheets offer. */
   chatMembers: MemberEntity[] = [];
   /** Whether the chat has its conversation; until then nothing is written. */
   isOpen = false;
-
-  /** The input text. */
-  textController = '';
-  isTyping = false;
-  isTextEmpty = true;
-  isShowActions = true;
-  isShowReaction = false;
-  isSenderMenuOpen = false;
-  isMoreMenuOpen = false;
   chatLayout: ChatLayout = DEFAULT_CHAT_LAYOUT;
-  /** Bumped by every send: the list grows the new bottom message in when it changes. */
-  lastMessageAni = 0;
-  /**
-   * Older messages counted but not yet read while a long chat opens: the list
-   * keeps their places above the newest ones, so nothing moves when they come.
-   */
-  olderToRead = 0;
-  /** The recently used emoji, most used first, as they are stored. */
-  readonly recentEmoji = observable.array<MyEmoji>([], { deep: false });
+
+  readonly #composer: ComposerState;
+  readonly #list = new MessageListState();
+  readonly #sync: ConversationSync;
+  readonly #recent: RecentEmojiState;
 
   readonly #home: HomeLink;
   readonly #analytics: ChatAnalytics;
@@ -127,10 +106,7 @@ export class ChatController extends BaseController {
   readonly #confirmRemove: () => Promise<boolean>;
   readonly #toast: (key: string) => void;
   readonly #now: () => number;
-  readonly #keyboardVisibilityController: KeyboardVisibility | null;
-  #keyboardSubscription: (() => void) | null = null;
-  /** Conversation saves run one after another, so that their writes reach storage in order. */
-  #saveQueue: Promise<unknown> = Promise.resolve();
+  readonly #keyboard: KeyboardVisibility | null;
   readonly #dataManager: IDataManager;
   readonly #argument: ConversationEntity | null;
 
@@ -152,13 +128,81 @@ export class ChatController extends BaseController {
     this.#confirmRemove = options.confirmRemove ?? askRemove;
     this.#toast = options.toast ?? toast;
     this.#now = options.now ?? Date.now;
-    this.#keyboardVisibilityController =
+    this.#keyboard =
       options.keyboard !== undefined
         ? options.keyboard
         : typeof window === 'undefined'
           ? null
           : keyboardVisibility();
+    this.#composer = new ComposerState((name) => this.#analytics.track(name));
+    this.#sync = new ConversationSync(placeholderConversation(), {
+      data: dataManager,
+      home: this.#home,
+      failed: (what, error) => this.#failed(what, error),
+      onMembersChanged: (members) => this.#list.refreshSenders(members),
+    });
+    this.#recent = new RecentEmojiState(dataManager);
     makeControllerObservable(this, { me: false });
+  }
+
+  // ---- what the screen reads ------------------------------------------------------------
+
+  get conversationEntity(): ConversationEntity {
+    return this.#sync.conversation;
+  }
+
+  /** Newest first: index 0 is the newest message, drawn at the bottom. */
+  get messages(): IObservableArray<MessageEntity> {
+    return this.#list.messages;
+  }
+
+  /** Indices into `messages`, in the order they were selected. */
+  get messagesSelected(): IObservableArray<number> {
+    return this.#list.messagesSelected;
+  }
+
+  /** Bumped by every send: the list grows the new bottom message in when it changes. */
+  get lastMessageAni(): number {
+    return this.#list.lastMessageAni;
+  }
+
+  /** Older messages counted but not yet read while a long chat opens. */
+  get olderToRead(): number {
+    return this.#list.olderToRead;
+  }
+
+  /** The input text. */
+  get textController(): string {
+    return this.#composer.textController;
+  }
+
+  get isTyping(): boolean {
+    return this.#composer.isTyping;
+  }
+
+  get isTextEmpty(): boolean {
+    return this.#composer.isTextEmpty;
+  }
+
+  get isShowActions(): boolean {
+    return this.#composer.isShowActions;
+  }
+
+  get isShowReaction(): boolean {
+    return this.#composer.isShowReaction;
+  }
+
+  get isSenderMenuOpen(): boolean {
+    return this.#composer.isSenderMenuOpen;
+  }
+
+  get isMoreMenuOpen(): boolean {
+    return this.#composer.isMoreMenuOpen;
+  }
+
+  /** The recently used emoji, most used first, as they are stored. */
+  get recentEmoji(): IObservableArray<MyEmoji> {
+    return this.#recent.recentEmoji;
   }
 
   /** The conversation the chat's route was opened with. */
@@ -176,16 +220,8 @@ export class ChatController extends BaseController {
   }
 
   override async onInit(): Promise<void> {
-    const keyboard = this.#keyboardVisibilityController;
-    if (keyboard) {
-      this.#keyboardSubscription = keyboard.subscribe((visible) =>
-        runInAction(() => this.onKeyboardVisibility(visible)),
-      );
-      this.addDisposer(() => {
-        this.#keyboardSubscription?.();
-        this.#keyboardSubscription = null;
-      });
-    }
+    const keyboard = this.#keyboard;
+    if (keyboard) this.addDisposer(this.#composer.follow(keyboard));
     const opening = this.#argument ? this.init(this.#argument) : Promise.resolve();
     const recents = this.loadRecentEmoji();
     if (!this.#argument) logd('chat opened without a conversation');
@@ -205,7 +241,7 @@ export class ChatController extends BaseController {
 
   /** Opens `conversation` and reads its messages, newest first. */
   async init(conversation: ConversationEntity): Promise<void> {
-    this.conversationEntity = conversation;
+    this.#sync.open(conversation);
     this.chatMembers = [...conversation.members];
     this.isOpen = true;
     try {
@@ -218,22 +254,16 @@ export class ChatController extends BaseController {
       ]);
       const oldestShown = newest[0]?.id;
       const more = newest.length < FIRST_PAGE || oldestShown == null ? 0 : total - newest.length;
-      runInAction(() => {
-        this.messages.replace([...newest].reverse());
-        this.olderToRead = Math.max(0, more);
-      });
+      runInAction(() => this.#list.showNewest(newest, more));
       if (more <= 0 || oldestShown == null) return;
       const stored = await data.fetchMessages(conversation.id);
       // Messages sent, changed or removed meanwhile are all among the newest;
       // only those older than the first read are added, above them.
       const older = stored.filter((m) => m.id !== null && m.id < oldestShown).reverse();
-      runInAction(() => {
-        this.messages.push(...older);
-        this.olderToRead = 0;
-      });
+      runInAction(() => this.#list.addOlder(older));
     } catch (error) {
-      runInAction(() => (this.olderToRead = 0));
-      this._failed(`messages of conversation ${conversation.id} could not be read`, error);
+      runInAction(() => this.#list.stopReadingOlder());
+      this.#failed(`messages of conversation ${conversation.id} could not be read`, error);
     }
   }
 
@@ -241,7 +271,7 @@ export class ChatController extends BaseController {
 
   /** Sends the trimmed input, or the quick emoji ("👍" without one) when it is blank, as `sender`. */
   send(sender: MemberEntity): Promise<void> {
-    this.isSenderMenuOpen = false;
+    this.#composer.closeSenderMenu();
     const content = textToSend(this.textController, this.conversationEntity.emoji);
     return this.sendMessage(this._makeNewTextMessage(content, sender));
   }
@@ -310,27 +340,21 @@ export class ChatController extends BaseController {
       ? message
       : message.copyWith({ timestamp: this.#now() });
     this.lastMessage = timed;
-    if (timed.sender.id !== this.me.id) this._markSeen();
+    if (timed.sender.id !== this.me.id) this.#markSeen();
     let id: number;
     try {
       id = await this.#dataManager.insertMessage(timed);
     } catch (error) {
-      this._failed('message could not be stored', error);
+      this.#failed('message could not be stored', error);
       return;
     }
     runInAction(() => {
-      this.textController = '';
-      this.isTextEmpty = true;
+      this.#composer.clearText();
       const stored = timed.copyWith({ id });
-      this.messages.unshift(stored);
-      // The selection follows its messages up the list.
-      if (this.messagesSelected.length > 0) {
-        this.messagesSelected.replace(this.messagesSelected.map((i) => i + 1));
-      }
+      this.#list.addNewest(stored);
       if (!isDivider(stored.messageType)) {
         void this.saveConversation(this.conversationEntity.copyWith({ lastMessage: stored }));
       }
-      this.lastMessageAni++;
     });
   }
 
@@ -338,96 +362,39 @@ export class ChatController extends BaseController {
 
   /** Puts an edited message in place; the time stays as the editor returned it. */
   updateMessage(index: number, message: MessageEntity): void {
-    const old = this.messages[index];
+    const old = this.#list.replaceAt(index, message);
     if (!old) {
       logd(`no message at ${index} to update`);
       return;
     }
     this.#analytics.sendMessage(message.messageType, true);
-    this.messages[index] = message;
-    this._write(this.#dataManager.updateMessage(message), 'edited message could not be stored');
-    if (index === 0 || this._isConversationLast(old)) this._saveLastMessage();
+    this.#write(this.#dataManager.updateMessage(message), 'edited message could not be stored');
+    if (index === 0 || this.#isConversationLast(old)) this.#saveLastMessage();
   }
 
   removeMessage(index: number): void {
-    const removed = this.messages[index];
+    const removed = this.#list.removeAt(index);
     if (!removed) {
       logd(`no message at ${index} to remove`);
       return;
     }
-    this.messages.splice(index, 1);
-    this._shiftSelectionAfterRemoving(index);
     this.#analytics.removeMessage(removed.messageType);
-    this._removeStored(removed);
-    if (index === 0 || this._isConversationLast(removed)) this._saveLastMessage();
+    this.#removeStored(removed);
+    if (index === 0 || this.#isConversationLast(removed)) this.#saveLastMessage();
   }
 
   /**
-   * Makes `conversation` the open one at once, then stores it. A one-to-one
-   * conversation also stores its friend and keeps the friend's name and
-   * picture in step with the title and avatar. With `updateAll` (after an
-   * editor) the home lists are reloaded and the open messages take the new
-   * sender records; otherwise the home list moves the conversation to the top.
-   * Saves run one after another. Settles with false when a write failed.
+   * Makes `conversation` the open one at once, then stores it, after every
+   * save asked for before (see `ConversationSync.save`). Settles with false
+   * when a write failed.
    */
   saveConversation(conversation: ConversationEntity, updateAll = false): Promise<boolean> {
-    this.conversationEntity = conversation;
-    const run = this.#saveQueue.then(() => this._store(conversation, updateAll));
-    const done = run.then(
-      () => true,
-      (error: unknown) => {
-        this._failed(`conversation ${conversation.id} could not be saved`, error);
-        return false;
-      },
-    );
-    this.#saveQueue = done;
-    return done;
+    return this.#sync.save(conversation, updateAll);
   }
 
   /** Settles once every conversation save asked for so far has finished. */
-  async whenSaved(): Promise<void> {
-    await this.#saveQueue;
-  }
-
-  private async _store(conversation: ConversationEntity, updateAll: boolean): Promise<void> {
-    const data = this.#dataManager;
-    const stored = await data.getConversation(conversation.id);
-    await data.updateConversation(conversation);
-    const oneToOne = conversation.members.length < 2;
-    if (oneToOne) {
-      const storedFriend = stored?.members[0];
-      if (!storedFriend) {
-        logd(`conversation ${conversation.id} has no stored friend`);
-        return;
-      }
-      await data.updateMember(storedFriend.copyWith({ userStatus: conversation.userStatus }));
-      const found = await data.findMember(storedFriend.id);
-      logd(`friend status after save: ${found?.userStatus ?? 'missing'}`);
-      const friend = conversation.members[0];
-      if (friend) {
-        runInAction(() => {
-          this.conversationEntity = this.conversationEntity.copyWith({
-            members: [
-              friend.copyWith({
-                name: conversation.title,
-                avatar: conversation.avatar,
-                userStatus: conversation.userStatus,
-              }),
-            ],
-          });
-        });
-      }
-    }
-    if (updateAll) {
-      const friend = this.conversationEntity.members[0];
-      // Only a one-to-one conversation changes its friend's record; storing a
-      // group's first member would only rewrite (or re-create) that member's own chat.
-      if (oneToOne && friend) await data.updateMember(friend);
-      await this.#home.refreshAll();
-      runInAction(() => this._refreshSenders());
-    } else {
-      await this.#home.updateConversationMoveFirst(conversation);
-    }
+  whenSaved(): Promise<void> {
+    return this.#sync.whenSaved();
   }
 
   // ---- profile --------------------------------------------------------------------------
@@ -476,7 +443,7 @@ export class ChatController extends BaseController {
         await this.#dataManager.removeConversation(opened.id);
         await this.#home.refreshAll();
       } catch (error) {
-        this._failed(`conversation ${opened.id} could not be removed`, error);
+        this.#failed(`conversation ${opened.id} could not be removed`, error);
         return;
       }
       runInAction(() => (this.isOpen = false));
@@ -487,56 +454,43 @@ export class ChatController extends BaseController {
   // ---- selection ------------------------------------------------------------------------
 
   isSelected(index: number): boolean {
-    return this.messagesSelected.includes(index);
+    return this.#list.isSelected(index);
   }
 
   /** A long press on a bubble starts a selection with it. */
   startSelection(index: number): void {
-    if (!this.messages[index] || this.isSelected(index)) return;
-    this.messagesSelected.push(index);
+    this.#list.startSelection(index);
   }
 
   /** A tap while a selection exists adds the bubble to it or takes it out. */
   toggleSelection(index: number): void {
-    const at = this.messagesSelected.indexOf(index);
-    if (at >= 0) this.messagesSelected.splice(at, 1);
-    else if (this.messages[index]) this.messagesSelected.push(index);
+    this.#list.toggleSelection(index);
   }
 
   clearSelection(): void {
-    this.messagesSelected.clear();
+    this.#list.clearSelection();
   }
 
   /** Gives every selected message `state`, in selection order, and ends the selection. */
   updateMessages(state: MessageState): void {
-    for (const index of this.messagesSelected) {
-      const message = this.messages[index];
-      if (!message) continue;
-      const changed = message.copyWith({ state });
-      this.messages[index] = changed;
-      this._write(this.#dataManager.updateMessage(changed), 'message state could not be stored');
+    for (const changed of this.#list.setSelectedState(state)) {
+      this.#write(this.#dataManager.updateMessage(changed), 'message state could not be stored');
     }
-    this.clearSelection();
   }
 
   /** Asks first, then removes every selected message. */
   async confirmRemoveMessages(): Promise<void> {
-    if (this.messagesSelected.length === 0) return;
+    if (!this.#list.hasSelection) return;
     if (await this.#confirmRemove()) this.removeMessages();
   }
 
   /** Removes every selected message, from the bottom up, and saves the new last message. */
   removeMessages(): void {
-    const indices = [...new Set(this.messagesSelected)].sort((a, b) => b - a);
-    for (const index of indices) {
-      const removed = this.messages[index];
-      if (!removed) continue;
-      this.messages.splice(index, 1);
+    for (const removed of this.#list.removeSelected()) {
       this.#analytics.removeMessage(removed.messageType);
-      this._removeStored(removed);
+      this.#removeStored(removed);
     }
-    this.clearSelection();
-    this._saveLastMessage();
+    this.#saveLastMessage();
   }
 
   /**
@@ -544,15 +498,11 @@ export class ChatController extends BaseController {
    * false when the screen may close.
    */
   handleBack(): boolean {
-    if (this.messagesSelected.length > 0) {
-      this.clearSelection();
+    if (this.#list.hasSelection) {
+      this.#list.clearSelection();
       return true;
     }
-    if (this.isShowReaction) {
-      this.isShowReaction = false;
-      return true;
-    }
-    return false;
+    return this.#composer.closeReaction();
   }
 
   /** The title bar's back: the screen's own back steps first, then the chat closes. */
@@ -583,77 +533,54 @@ export class ChatController extends BaseController {
   // ---- input bar ------------------------------------------------------------------------
 
   onTextChange(text: string): void {
-    this.textController = text;
-    this.isTextEmpty = text.trim() === '';
-    this._collapseActions();
+    this.#composer.onTextChange(text);
   }
 
   onTapInput(): void {
-    this._collapseActions();
+    this.#composer.onTapInput();
   }
 
   /** The next arrow: the action icons come back. */
   moreAction(): void {
-    if (this.isShowActions) return;
-    this.isShowActions = true;
-    this.isTyping = false;
+    this.#composer.moreAction();
   }
 
   /** The keyboard opened or closed. */
   onKeyboardVisibility(visible: boolean): void {
-    if (visible && this.isShowReaction) this.isShowReaction = false;
-    this.isTyping = visible;
-    if (visible) this._collapseActions();
-    else if (this.isTextEmpty && !this.isShowActions) this.isShowActions = true;
+    this.#composer.onKeyboardVisibility(visible);
   }
 
   /** Opens the emoji and sticker panel. */
   changeShowReaction(): void {
-    this.#analytics.track('show_reaction_message');
-    this.isShowReaction = true;
+    this.#composer.changeShowReaction();
   }
 
   openSenderMenu(): void {
-    this.isSenderMenuOpen = true;
+    this.#composer.openSenderMenu();
   }
 
   closeSenderMenu(): void {
-    this.isSenderMenuOpen = false;
+    this.#composer.closeSenderMenu();
   }
 
   setMoreMenuOpen(open: boolean): void {
-    this.isMoreMenuOpen = open;
+    this.#composer.setMoreMenuOpen(open);
   }
 
   // ---- recent emoji ---------------------------------------------------------------------
 
   /** The recent emoji as texts, in stored order: the reaction chooser offers them first. */
   get recentEmojiTexts(): string[] {
-    return this.recentEmoji.map((e) => e.emoji);
+    return this.#recent.texts;
   }
 
-  async loadRecentEmoji(): Promise<void> {
-    try {
-      this._showRecent(await this.#dataManager.recentEmoji());
-    } catch (error) {
-      logd(`recent emoji could not be read: ${String(error)}`);
-    }
+  loadRecentEmoji(): Promise<void> {
+    return this.#recent.load();
   }
 
-  /**
-   * An emoji picked in the panel counts in the recent list. It is already in
-   * the text, so a failed write is only logged.
-   */
-  async pickEmoji(emoji: MyEmoji): Promise<void> {
-    try {
-      this._showRecent(await this.#dataManager.addRecentEmoji(emoji));
-    } catch (error) {
-      logd(`recent emoji could not be stored: ${String(error)}`);
-    }
-  }
-
-  private _showRecent(list: readonly MyRecentEmoji[]): void {
-    runInAction(() => this.recentEmoji.replace(list.map((r) => r.emoji)));
+  /** An emoji picked in the panel counts in the recent list; a failed write is only logged. */
+  pickEmoji(emoji: MyEmoji): Promise<void> {
+    return this.#recent.pick(emoji);
   }
 
   // ---- helpers --------------------------------------------------------------------------
@@ -679,62 +606,34 @@ export class ChatController extends BaseController {
     });
   }
 
-  private _collapseActions(): void {
-    if (!this.isShowActions) return;
-    this.isShowActions = false;
-    this.isTyping = true;
-  }
-
   /** A message from someone else: the user's earlier messages have been seen. */
-  private _markSeen(): void {
-    const me = this.me;
-    this.messages.forEach((message, index) => {
-      if (!turnsSeen(message, me)) return;
-      const seen = message.copyWith({ state: MessageState.seen });
-      this.messages[index] = seen;
-      this._write(this.#dataManager.updateMessage(seen), 'seen mark could not be stored');
-    });
+  #markSeen(): void {
+    for (const seen of this.#list.markSeen(this.me)) {
+      this.#write(this.#dataManager.updateMessage(seen), 'seen mark could not be stored');
+    }
   }
 
-  private _isConversationLast(message: MessageEntity): boolean {
+  #isConversationLast(message: MessageEntity): boolean {
     const last = this.conversationEntity.lastMessage;
     return last !== null && message.id !== null && last.id === message.id;
   }
 
   /** The conversation's last message follows the list: its newest message that is not a divider. */
-  private _saveLastMessage(): void {
-    const lastMessage = newestNonDivider(this.messages);
+  #saveLastMessage(): void {
+    const lastMessage = this.#list.newestNonDivider;
     void this.saveConversation(this.conversationEntity.copyWith({ lastMessage }));
   }
 
-  private _removeStored(message: MessageEntity): void {
+  #removeStored(message: MessageEntity): void {
     if (message.id === null || message.id < 0) return;
-    this._write(this.#dataManager.removeMessage(message.id), 'message could not be removed');
+    this.#write(this.#dataManager.removeMessage(message.id), 'message could not be removed');
   }
 
-  private _shiftSelectionAfterRemoving(index: number): void {
-    if (this.messagesSelected.length === 0) return;
-    this.messagesSelected.replace(
-      this.messagesSelected.filter((i) => i !== index).map((i) => (i > index ? i - 1 : i)),
-    );
+  #write(pending: Promise<unknown>, what: string): void {
+    pending.catch((error: unknown) => this.#failed(what, error));
   }
 
-  /** The open messages show the conversation's current member records. */
-  private _refreshSenders(): void {
-    const byId = new Map(this.conversationEntity.members.map((m) => [m.id, m]));
-    this.messages.forEach((message, index) => {
-      const sender = byId.get(message.sender.id);
-      if (sender && !sender.equals(message.sender)) {
-        this.messages[index] = message.copyWith({ sender });
-      }
-    });
-  }
-
-  private _write(pending: Promise<unknown>, what: string): void {
-    pending.catch((error: unknown) => this._failed(what, error));
-  }
-
-  private _failed(what: string, error: unknown): void {
+  #failed(what: string, error: unknown): void {
     logd(`${what}: ${String(error)}`);
     this.#toast(WRITE_FAILED_KEY);
   }
