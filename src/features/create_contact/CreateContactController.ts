@@ -1,6 +1,7 @@
 import { BaseController } from '@/core/BaseController';
 import type { CreateContactArg } from '@/core/arguments/CreateContactArg';
 import { makeControllerObservable } from '@/core/makeControllerObservable';
+import { pickOnePicture } from '@/core/media/pickImage';
 import { Navigator } from '@/core/Navigator';
 import type { RouteEntry } from '@/core/RouteEntry';
 import { UserStatus, type MemberEntity } from '@/domain';
@@ -149,10 +150,19 @@ export class CreateContactController extends BaseController {
     if (await this.#confirmDelete()) this._close(true);
   }
 
+  /** The back button: closes the editor with nothing. */
+  back(): void {
+    if (this.#closed || this.isClosed) return;
+    this.#closed = this.#navigator.closeIfTop(this.#route);
+  }
+
+  /** Lets the user pick and crop the contact's picture; null when none was chosen. */
+  pickPicture(): Promise<string | null> {
+    return pickOnePicture();
+  }
+
   private _close(result: MemberEntity | true): void {
     if (this.#closed || this.isClosed) return;
-    if (this.#route && this.#navigator.top !== this.#route) return;
-    this.#closed = true;
-    this.#navigator.back(result);
+    this.#closed = this.#navigator.closeIfTop(this.#route, result);
   }
 }

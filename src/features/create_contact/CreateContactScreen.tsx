@@ -1,7 +1,6 @@
 import * as Switch from '@radix-ui/react-switch';
 import { observer } from 'mobx-react-lite';
 import type { PointerEvent } from 'react';
-import type { ScreenProps } from '@/core/RouteDefinition';
 import { useController } from '@/core/routeContext';
 import { HeaderWidget } from '@/ui/profile/HeaderWidget';
 import { tr } from '@/i18n';
@@ -13,14 +12,14 @@ import { STATUS_OPTIONS } from './statusOptions';
 import styles from './CreateContactScreen.module.css';
 
 /** Makes up a contact or changes one, with a live preview of its profile header. */
-export const CreateContactScreen = observer(function CreateContactScreen({ route }: ScreenProps) {
+export const CreateContactScreen = observer(function CreateContactScreen() {
   const controller = useController(CreateContactController);
   const preview = controller.record;
   return (
     <div className={styles.screen} data-testid="create-contact">
       <EditorBar
         titleKey={controller.isEdit ? 'edit_contact' : 'create_contact'}
-        route={route}
+        onBack={() => controller.back()}
         onDelete={controller.canDelete ? () => void controller.delete() : undefined}
         onSave={() => controller.save()}
       />
@@ -38,6 +37,7 @@ export const CreateContactScreen = observer(function CreateContactScreen({ route
           famous={controller.famous}
           namePlaceholder={tr('user_name')}
           onAvatarChanged={(path) => controller.changeAvatar(path)}
+          pick={() => controller.pickPicture()}
           testId="contact-preview"
         />
         <hr className={styles.divider} />

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { BaseController } from '@/core/BaseController';
 import { makeControllerObservable } from '@/core/makeControllerObservable';
+import { pickOnePicture } from '@/core/media/pickImage';
 import { Navigator } from '@/core/Navigator';
 import type { RouteEntry } from '@/core/RouteEntry';
 import { Routes } from '@/core/Routes';
@@ -239,11 +240,20 @@ export class CreateGroupChatController extends BaseController {
     if (failed) throw (failed as PromiseRejectedResult).reason;
   }
 
+  /** The back button: closes the editor with nothing. */
+  back(): void {
+    if (this.#closed || this.isClosed) return;
+    this.#closed = this.#navigator.closeIfTop(this.#route);
+  }
+
+  /** Lets the user pick and crop the group's picture; null when none was chosen. */
+  pickPicture(): Promise<string | null> {
+    return pickOnePicture();
+  }
+
   private _close(result: ConversationEntity | true): boolean {
     if (this.#closed || this.isClosed) return false;
-    if (this.#route && this.#navigator.top !== this.#route) return false;
-    this.#closed = true;
-    this.#navigator.back(result);
-    return true;
+    this.#closed = this.#navigator.closeIfTop(this.#route, result);
+    return this.#closed;
   }
 }

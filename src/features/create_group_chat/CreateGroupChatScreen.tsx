@@ -1,6 +1,5 @@
 import personAddIcon from '@material-design-icons/svg/round/person_add.svg';
 import { observer } from 'mobx-react-lite';
-import type { ScreenProps } from '@/core/RouteDefinition';
 import { useController } from '@/core/routeContext';
 import { GroupHeader } from '@/ui/profile/GroupHeader';
 import { EditorBar } from '@/ui/editor/EditorBar';
@@ -14,15 +13,13 @@ import styles from './CreateGroupChatScreen.module.css';
 const FRIEND_COUNT_FORMAT = [InputFormatters.digitsOnly, InputFormatters.lengthLimit(6)];
 
 /** Makes up a group or changes one: name, picture, admin, friend count and members. */
-export const CreateGroupChatScreen = observer(function CreateGroupChatScreen({
-  route,
-}: ScreenProps) {
+export const CreateGroupChatScreen = observer(function CreateGroupChatScreen() {
   const controller = useController(CreateGroupChatController);
   return (
     <div className={styles.screen} data-testid="create-group-chat">
       <EditorBar
         titleKey={controller.isEdit ? 'edit_group_chat' : 'create_group_chat'}
-        route={route}
+        onBack={() => controller.back()}
         onDelete={controller.isEdit ? () => void controller.delete() : undefined}
         onSave={() => void controller.save()}
       />
@@ -36,6 +33,7 @@ export const CreateGroupChatScreen = observer(function CreateGroupChatScreen({
           editable
           titlePlaceholder={tr('enter_group_name')}
           onAvatarChanged={(path) => controller.setAvatar(path)}
+          pick={() => controller.pickPicture()}
           testId="group-preview"
         />
         <TextFieldWithLabel

@@ -339,8 +339,6 @@ export class GalleryController extends BaseController {
 
   private _close(result: unknown): void {
     if (this.#closed) return;
-    if (this.#route && this.#navigator.top !== this.#route) return;
-    this.#closed = true;
-    this.#navigator.back(result);
+    this.#closed = this.#navigator.closeIfTop(this.#route, result);
   }
 }
