@@ -58,47 +58,24 @@ async function openSeededHome(seeds: readonly Seed[]): Promise<{ page: Page; cha
       const d = hook.domain!;
       const me = await data.me;
       const now = Date.now();
+      const f = await hook.fixtures!();
       const chat = async (name: string, messages: typeof seeds) => {
-        const friend = new d.MemberEntity({
-          name,
-          avatar: '',
-          description: '',
-          description1: '',
-          id: -1,
-          showStory: false,
-          userStatus: d.UserStatus.active,
-          isFamousPeople: false,
-          isActive: true,
-        } as ConstructorParameters<typeof d.MemberEntity>[0]);
-        const member = friend.copyWith({ id: await data.createMember(friend) });
-        const c = new d.ConversationEntity({
-          id: -1,
-          title: name,
-          avatar: '',
-          members: [member],
-          timeCreated: now - 3 * 60 * 60_000,
-          userStatus: d.UserStatus.active,
-        });
-        const id = await data.createConversation(c);
-        let last = null;
-        for (const seed of messages) {
-          const message = new d.MessageEntity({
-            content: seed.content ?? '',
+        const friend = await f.storeMember(data, { name, description: '', description1: '' });
+        const c = await f.storeConversation(
+          data,
+          [friend],
+          { title: name, timeCreated: now - 3 * 60 * 60_000, userStatus: d.UserStatus.active },
+          messages.map((seed) => ({
+            content: seed.content,
             timestamp: seed.at ?? now - (seed.minutesAgo ?? 0) * 60_000,
             messageType: seed.type as never,
-            duration: seed.duration ?? null,
-            callState: (seed.callState ?? null) as never,
-            state: (seed.state ?? d.MessageState.seen) as never,
-            sender: seed.mine ? me : member,
-            conversationId: id,
-          });
-          const stored = message.copyWith({ id: await data.insertMessage(message) });
-          if (seed.type !== d.MessageType.timeDivider && seed.type !== d.MessageType.textDivider) {
-            last = stored;
-          }
-        }
-        await data.updateConversation(c.copyWith({ id, lastMessage: last }));
-        return id;
+            duration: seed.duration,
+            callState: seed.callState as never,
+            state: seed.state as never,
+            sender: seed.mine ? me : friend,
+          })),
+        );
+        return c.id;
       };
       const id = await chat(friendName, seeds);
       await chat(otherName, [

@@ -28,51 +28,29 @@ async function openSeededHome({ layout }: Seed = { layout: 'android' }): Promise
     const data = hook.dataManager!;
     const d = hook.domain!;
     const now = Date.now();
-    type MemberFields = ConstructorParameters<typeof d.MemberEntity>[0];
-    const member = async (name: string, fields: Partial<MemberFields> = {}) => {
-      const m = new d.MemberEntity({
-        name,
-        avatar: '',
-        description: '',
-        description1: '',
-        id: -1,
-        showStory: false,
-        userStatus: d.UserStatus.active,
-        isFamousPeople: false,
-        isActive: true,
-        ...fields,
-      });
-      return m.copyWith({ id: await data.createMember(m) });
-    };
+    const f = await hook.fixtures!();
+    const member = (name: string, fields: Parameters<typeof f.storeMember>[1] = {}) =>
+      f.storeMember(data, { name, description: '', description1: '', ...fields });
     const conversation = async (
-      fields: Partial<ConstructorParameters<typeof d.ConversationEntity>[0]> & {
+      fields: Parameters<typeof f.storeConversation>[2] & {
         title: string;
-        members: InstanceType<typeof d.MemberEntity>[];
+        members: Awaited<ReturnType<typeof member>>[];
       },
       texts: Array<[string, 'me' | 'friend']>,
       at: number,
     ) => {
-      const c = new d.ConversationEntity({
-        id: -1,
-        avatar: '',
-        timeCreated: at,
-        userStatus: fields.members[0]!.userStatus,
-        ...fields,
-      });
-      const id = await data.createConversation(c);
-      let last = null;
-      for (const [i, [content, who]] of texts.entries()) {
-        const message = new d.MessageEntity({
+      const { members, ...rest } = fields;
+      await f.storeConversation(
+        data,
+        members,
+        { timeCreated: at, userStatus: members[0]!.userStatus, ...rest },
+        texts.map(([content, who], i) => ({
           content,
           timestamp: at + i,
-          messageType: d.MessageType.text,
           state: who === 'me' ? d.MessageState.sent : d.MessageState.seen,
-          sender: who === 'me' ? data.me : fields.members[0]!,
-          conversationId: id,
-        });
-        last = message.copyWith({ id: await data.insertMessage(message) });
-      }
-      await data.updateConversation(c.copyWith({ id, lastMessage: last }));
+          sender: who === 'me' ? data.me : members[0]!,
+        })),
+      );
     };
 
     const lena = await member('Lena Hart', {

@@ -50,32 +50,29 @@ async function seed(page: Page, kind: Kind, layout: 'android' | 'ios'): Promise<
       const members = friends.map((f) => stored.get(f.id)!);
       const title = kind === 'one' ? fixtures.ANN.name : 'Party';
       const messages = kind === 'one' ? fixtures.oneToOneMessages() : fixtures.groupMessages();
-      const conversation = new d.ConversationEntity({
-        id: -1,
-        title,
-        // A one-to-one chat carries its friend's picture, as the contact editor makes it.
-        avatar: kind === 'one' ? members[0]!.avatar : '',
-        members,
-        timeCreated: Date.now() - 86_400_000,
-        userStatus: d.UserStatus.active,
-      });
-      const id = await data.createConversation(conversation);
-      let last: InstanceType<typeof d.MessageEntity> | null = null;
+      const f = await hook.fixtures!();
       // Oldest first, so that ids grow with time as when they are sent one by one.
+      const rows = [];
       for (const message of [...messages].reverse()) {
-        const row = message.copyWith({
+        rows.push({
+          ...message,
           content: await keep(message.content),
           attachment: await Promise.all(message.attachment.map(keep)),
-          conversationId: id,
           sender: stored.get(message.sender.id)!,
         });
-        const messageId = await data.insertMessage(row);
-        const isDivider =
-          row.messageType === d.MessageType.timeDivider ||
-          row.messageType === d.MessageType.textDivider;
-        if (!isDivider) last = row.copyWith({ id: messageId });
       }
-      await data.updateConversation(conversation.copyWith({ id, lastMessage: last }));
+      await f.storeConversation(
+        data,
+        members,
+        {
+          title,
+          // A one-to-one chat carries its friend's picture, as the contact editor makes it.
+          avatar: kind === 'one' ? members[0]!.avatar : '',
+          timeCreated: Date.now() - 86_400_000,
+          userStatus: d.UserStatus.active,
+        },
+        rows,
+      );
       return title;
     },
     { kind },

@@ -42,41 +42,18 @@ export function seedOneToOne(page: Page, seed: OneToOneSeed): Promise<number> {
   return page.evaluate(async ({ name, status, text, at }) => {
     const hook = window.__velmora!;
     const data = hook.dataManager!;
-    const d = hook.domain!;
-    const fields = {
+    const f = await hook.fixtures!();
+    const userStatus = hook.domain!.UserStatuses.fromName(status);
+    if (!userStatus) throw new Error(`no presence status "${status}"`);
+    const friend = await f.storeMember(data, {
       name,
-      avatar: '',
       description: '',
       description1: '',
-      id: -1,
-      showStory: false,
-      userStatus: status,
-      isFamousPeople: false,
-      isActive: true,
-    } as ConstructorParameters<typeof d.MemberEntity>[0];
-    const friend = new d.MemberEntity(fields);
-    const member = friend.copyWith({ id: await data.createMember(friend) });
-    const c = new d.ConversationEntity({
-      id: -1,
-      title: name,
-      avatar: '',
-      members: [member],
-      timeCreated: at,
-      userStatus: fields.userStatus,
+      userStatus,
     });
-    const id = await data.createConversation(c);
-    const message = new d.MessageEntity({
-      content: text,
-      timestamp: at,
-      messageType: d.MessageType.text,
-      state: d.MessageState.seen,
-      sender: member,
-      conversationId: id,
-    });
-    const messageId = await data.insertMessage(message);
-    await data.updateConversation(
-      c.copyWith({ id, lastMessage: message.copyWith({ id: messageId }) }),
-    );
-    return id;
+    const chat = await f.storeConversation(data, [friend], { timeCreated: at, userStatus }, [
+      { content: text, timestamp: at },
+    ]);
+    return chat.id;
   }, seed);
 }

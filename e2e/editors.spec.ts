@@ -79,20 +79,9 @@ function editorResult(page: Page) {
 async function seedContacts(page: Page, names: string[]): Promise<void> {
   await page.evaluate(async (list) => {
     const hook = window.__velmora!;
+    const f = await hook.fixtures!();
     for (const name of list) {
-      await hook.dataManager!.createMember(
-        new hook.domain!.MemberEntity({
-          name,
-          avatar: '',
-          description: '',
-          description1: '',
-          id: -1,
-          showStory: false,
-          userStatus: hook.domain!.UserStatus.active,
-          isFamousPeople: false,
-          isActive: true,
-        }),
-      );
+      await f.storeMember(hook.dataManager!, { name, description: '', description1: '' });
     }
   }, names);
 }

@@ -51,44 +51,23 @@ async function seedInbox(page: Page): Promise<Record<string, number>> {
     const now = Date.now();
     const me = data.me;
     const ids: Record<string, number> = {};
-    const person = async (name: string, fields: Record<string, unknown> = {}) => {
-      const m = new d.MemberEntity({
-        name,
-        avatar: '',
-        description: '',
-        description1: '',
-        id: -1,
-        showStory: false,
-        userStatus: d.UserStatus.active,
-        isFamousPeople: false,
-        isActive: true,
-        ...fields,
-      });
-      return m.copyWith({ id: await data.createMember(m) });
-    };
+    const f = await hook.fixtures!();
+    type MemberFields = Parameters<typeof f.storeMember>[1];
+    const person = (name: string, fields: MemberFields = {}) =>
+      f.storeMember(data, { name, description: '', description1: '', ...fields });
     const chat = async (
       title: string,
-      members: InstanceType<typeof d.MemberEntity>[],
-      last: Record<string, unknown> | null,
+      members: Awaited<ReturnType<typeof person>>[],
+      last: NonNullable<Parameters<typeof f.storeConversation>[3]>[number] | null,
     ) => {
-      const c = new d.ConversationEntity({ id: -1, title, avatar: '', members, timeCreated: now });
-      const id = await data.createConversation(c);
-      ids[title] = id;
-      if (!last) return id;
-      const message = new d.MessageEntity({
-        content: '',
-        timestamp: now,
-        messageType: d.MessageType.text,
-        state: d.MessageState.seen,
-        sender: members[0]!,
-        conversationId: id,
-        ...last,
-      });
-      const messageId = await data.insertMessage(message);
-      await data.updateConversation(
-        c.copyWith({ id, lastMessage: message.copyWith({ id: messageId }) }),
+      const c = await f.storeConversation(
+        data,
+        members,
+        { title, timeCreated: now },
+        last ? [{ content: '', timestamp: now, ...last }] : [],
       );
-      return id;
+      ids[title] = c.id;
+      return c.id;
     };
     const lena = await person('Lena Hart', { showStory: true });
     const omar = await person('Omar Reyes', { userStatus: d.UserStatus.offline });
@@ -109,17 +88,12 @@ async function seedInbox(page: Page): Promise<Record<string, number>> {
       messageType: d.MessageType.call,
       state: d.MessageState.receive,
     });
-    await data.createCall(
-      new d.CallEntity({
-        timestamp: now - 20 * minute,
-        id: -1,
-        callState: d.CallState.voiceMissed,
-        name: 'Omar Reyes',
-        avatar: [],
-        conversationId: omarId,
-        isVoiceCall: true,
-      }),
-    );
+    await f.storeCall(data, omarId, {
+      timestamp: now - 20 * minute,
+      callState: d.CallState.voiceMissed,
+      name: 'Omar Reyes',
+      isVoiceCall: true,
+    });
     await chat('Ines Moreau', [ines], {
       timestamp: now - 45 * minute,
       messageType: d.MessageType.image,
@@ -296,30 +270,20 @@ test('a thousand conversations draw only the rows on screen and scroll to the la
     const hook = window.__velmora!;
     const data = hook.dataManager!;
     const d = hook.domain!;
-    const friend = new d.MemberEntity({
+    const f = await hook.fixtures!();
+    const friend = await f.storeMember(data, {
       name: 'Friend',
-      avatar: '',
       description: '',
       description1: '',
-      id: -1,
-      showStory: false,
       userStatus: d.UserStatus.offline,
-      isFamousPeople: false,
-      isActive: true,
     });
-    const stored = friend.copyWith({ id: await data.createMember(friend) });
-    const writes: Promise<number>[] = [];
+    const writes: Promise<unknown>[] = [];
     for (let i = 0; i < 1000; i++) {
       writes.push(
-        data.createConversation(
-          new d.ConversationEntity({
-            id: -1,
-            title: `Chat ${String(i).padStart(4, '0')}`,
-            avatar: '',
-            members: [stored],
-            timeCreated: i,
-          }),
-        ),
+        f.storeConversation(data, [friend], {
+          title: `Chat ${String(i).padStart(4, '0')}`,
+          timeCreated: i,
+        }),
       );
     }
     await Promise.all(writes);

@@ -26,40 +26,22 @@ async function openHome(
   await page.goto('./');
   await page.evaluate(
     async ({ contacts, calls, group }) => {
-      const { dataManager: data, domain } = await window.__velmora!.ready;
+      const { dataManager: data, domain, fixtures } = await window.__velmora!.ready;
       const d = domain!;
       data!.setLanguage('en_US');
       data!.setOnboarding();
       data!.setCondition();
       data!.setFirstOpenPeopleTab();
+      const f = await fixtures!();
       const chats = new Map<string, number>();
-      const members: InstanceType<typeof d.MemberEntity>[] = [];
+      const members: Awaited<ReturnType<typeof f.storeMember>>[] = [];
       for (const name of contacts) {
-        const draft = new d.MemberEntity({
-          name,
-          avatar: '',
-          description: '',
-          description1: '',
-          id: -1,
-          showStory: false,
-          userStatus: d.UserStatus.active,
-          isFamousPeople: false,
-          isActive: true,
-        });
-        const stored = draft.copyWith({ id: await data!.createMember(draft) });
+        const stored = await f.storeMember(data!, { name, description: '', description1: '' });
         members.push(stored);
         chats.set(name, (await data!.findConversationWithMember(stored)).id);
       }
       if (group !== null) {
-        await data!.createConversation(
-          new d.ConversationEntity({
-            id: -1,
-            title: group,
-            avatar: '',
-            members,
-            timeCreated: Date.now(),
-          }),
-        );
+        await f.storeConversation(data!, members, { title: group, timeCreated: Date.now() });
       }
       for (const call of calls) {
         const state = call.voice
@@ -69,17 +51,11 @@ async function openHome(
           : call.missed
             ? d.CallState.videoMissed
             : d.CallState.videoOutGoing;
-        await data!.createCall(
-          new d.CallEntity({
-            timestamp: Date.now() - call.minutesAgo * 60_000,
-            id: -1,
-            callState: state,
-            name: '',
-            avatar: [],
-            conversationId: chats.get(call.name)!,
-            isVoiceCall: call.voice,
-          }),
-        );
+        await f.storeCall(data!, chats.get(call.name)!, {
+          timestamp: Date.now() - call.minutesAgo * 60_000,
+          callState: state,
+          isVoiceCall: call.voice,
+        });
       }
       // The preference writes are not awaited by their setters: wait until they read back.
       for (let i = 0; i < 50; i += 1) {

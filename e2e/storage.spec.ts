@@ -48,38 +48,18 @@ async function storageReady(page: Page): Promise<void> {
 async function stageConversation(page: Page, name: string, text: string): Promise<number> {
   return page.evaluate(
     async ({ name, text }) => {
-      const { sqliteHelper: helper, domain } = await window.__velmora!.ready;
-      const draft = new domain!.MemberEntity({
+      const { sqliteHelper: helper, fixtures } = await window.__velmora!.ready;
+      const f = await fixtures!();
+      const member = await f.storeMember(helper!, {
         name,
-        avatar: '',
         description: 'met at the harbour',
         description1: '',
-        id: -1,
-        showStory: false,
-        userStatus: domain!.UserStatus.active,
-        isFamousPeople: false,
-        isActive: true,
       });
-      const member = draft.copyWith({ id: await helper!.createMember(draft) });
-      const conversation = new domain!.ConversationEntity({
-        id: -1,
-        title: name,
-        avatar: '',
-        members: [member],
-        timeCreated: 1_700_000_000_000,
-      });
-      const id = await helper!.createConversation(conversation);
-      const message = new domain!.MessageEntity({
-        content: text,
-        timestamp: 1_700_000_060_000,
-        messageType: domain!.MessageType.text,
-        state: domain!.MessageState.seen,
-        sender: member,
-        conversationId: id,
-      });
-      const messageId = await helper!.insertMessage(message);
-      await helper!.updateConversation(
-        conversation.copyWith({ id, lastMessage: message.copyWith({ id: messageId }) }),
+      const { id } = await f.storeConversation(
+        helper!,
+        [member],
+        { title: name, timeCreated: 1_700_000_000_000 },
+        [{ content: text, timestamp: 1_700_000_060_000 }],
       );
       return id;
     },

@@ -52,6 +52,7 @@ export async function runApp(container: HTMLElement): Promise<boolean> {
           domain,
           navigator: Navigator.instance,
           chatFixtures: () => import('@/features/chat/dev/chatFixtures'),
+          fixtures: () => import('@/data/testing/fixtures'),
           mediaStore,
         }),
       );

@@ -20,6 +20,11 @@ export interface VelmoraTestHook {
   mediaStore?: MediaStore;
   /** Staged conversations holding every kind of message, for screenshots. */
   chatFixtures?: () => Promise<typeof import('@/features/chat/dev/chatFixtures')>;
+  /**
+   * The record builders of the Node tests and the seeding built on them: browser tests
+   * store contacts, conversations, messages and calls with these instead of by hand.
+   */
+  fixtures?: () => Promise<typeof import('@/data/testing/fixtures')>;
   /** Remote values that win over the service's, for tests; may be set before the page loads. */
   remoteOverrides?: RemoteOverrides;
 }

@@ -105,3 +105,66 @@ export async function openStorage(
   const { helper } = await openHelper();
   return { prefs, helper };
 }
+
+/** The writes that seeding goes through: the data service or the storage helper alike. */
+export interface SeedStore {
+  createMember(member: MemberEntity): Promise<number>;
+  createConversation(conversation: ConversationEntity): Promise<number>;
+  insertMessage(message: MessageEntity): Promise<number>;
+  updateConversation(conversation: ConversationEntity): Promise<unknown>;
+}
+
+/** A message to seed: the fields of `textMessage`, all optional (the sender defaults to the first member). */
+export type MessageSeed = Partial<ConstructorParameters<typeof MessageEntity>[0]>;
+
+const isDivider = (m: MessageEntity) =>
+  m.messageType === MessageType.timeDivider || m.messageType === MessageType.textDivider;
+
+/** Stores a contact built as `member(fields)` builds it; resolves with it under its new id. */
+export async function storeMember(
+  store: Pick<SeedStore, 'createMember'>,
+  fields: Partial<MemberEntityFields> = {},
+): Promise<MemberEntity> {
+  const draft = member(fields);
+  return draft.copyWith({ id: await store.createMember(draft) });
+}
+
+/**
+ * Stores a conversation built as `conversation(members, fields)` builds it, then its
+ * messages in the order given; the newest one that is not a divider becomes its last
+ * message, as sending them one by one leaves it. Resolves with the stored conversation.
+ */
+export async function storeConversation(
+  store: SeedStore,
+  members: readonly MemberEntity[],
+  fields: Partial<ConstructorParameters<typeof ConversationEntity>[0]> = {},
+  messages: readonly MessageSeed[] = [],
+): Promise<ConversationEntity> {
+  const draft = conversation(members, fields);
+  const id = await store.createConversation(draft);
+  let stored = draft.copyWith({ id });
+  if (messages.length === 0) return stored;
+  const sender = members[0];
+  let last: MessageEntity | null = null;
+  for (const seed of messages) {
+    const from = seed.sender ?? sender;
+    if (!from) throw new Error('a seeded message needs a sender or a member to send it');
+    // A field left undefined takes the builder's default, as a field left out does.
+    const given = Object.fromEntries(Object.entries(seed).filter(([, v]) => v !== undefined));
+    const message = textMessage(from, id, '', { ...given, sender: from, conversationId: id });
+    const row = message.copyWith({ id: await store.insertMessage(message) });
+    if (!isDivider(row)) last = row;
+  }
+  stored = stored.copyWith({ lastMessage: last });
+  await store.updateConversation(stored);
+  return stored;
+}
+
+/** Stores a call record built as `call(conversationId, fields)` builds it; resolves with its id. */
+export function storeCall(
+  store: { createCall(call: CallEntity): Promise<number> },
+  conversationId: number,
+  fields: Partial<ConstructorParameters<typeof CallEntity>[0]> = {},
+): Promise<number> {
+  return store.createCall(call(conversationId, fields));
+}
