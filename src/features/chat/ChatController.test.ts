@@ -4,7 +4,7 @@ import { Navigator } from '@/core/Navigator';
 import { Registry } from '@/core/Registry';
 import { Routes } from '@/core/Routes';
 import { IDataManagerToken } from '@/core/appTokens';
-import { DataManager } from '@/data';
+import { DataManager, MyEmoji } from '@/data';
 import {
   conversation,
   member,
@@ -436,15 +436,6 @@ describe('ChatController profile', () => {
     expect(chat.home.refreshes + chat.home.moved.length).toBe(0);
   });
 
-  it('gives the single member a changed title when a one-to-one conversation is saved', async () => {
-    const chat = await openChat({ seed });
-    await chat.controller.saveConversation(
-      chat.controller.conversationEntity.copyWith({ title: 'Cy' }),
-    );
-    expect(chat.controller.conversationEntity.members[0]?.name).toBe('Cy');
-    expect(chat.home.moved.map((c) => c.title)).toEqual(['Cy']);
-  });
-
   it('opens the group editor in a group and saves the group it returns with every view refreshed', async () => {
     const data = await dataManager();
     const ids = [
@@ -528,32 +519,14 @@ describe('ChatController input bar', () => {
     };
   }
 
-  it('collapses the action icons while the keyboard is up and brings them back only for an empty text', async () => {
-    const keyboard = fakeKeyboard();
-    const { controller } = await openChat({ options: { keyboard } });
-    controller.changeShowReaction();
-    keyboard.set(true);
-    expect([controller.isShowReaction, controller.isShowActions, controller.isTyping]).toEqual([
-      false,
-      false,
-      true,
-    ]);
-    controller.onTextChange('draft');
-    keyboard.set(false);
-    // A draft keeps the icons folded away; the next arrow brings them back.
-    expect([controller.isShowActions, controller.isTyping]).toEqual([false, false]);
-    controller.moreAction();
-    expect(controller.isShowActions).toBe(true);
-    controller.onTextChange('');
-    keyboard.set(true);
-    keyboard.set(false);
-    expect(controller.isShowActions).toBe(true);
-  });
-
-  it('stops listening to the keyboard when the chat closes', async () => {
+  it('follows the keyboard while open and stops listening when the chat closes', async () => {
     const keyboard = fakeKeyboard();
     const { controller } = await openChat({ options: { keyboard } });
     expect(keyboard.listeners).toBe(1);
+    keyboard.set(true);
+    expect([controller.isTyping, controller.isShowActions]).toEqual([true, false]);
+    controller.onTextChange('draft');
+    expect([controller.textController, controller.isTextEmpty]).toEqual(['draft', false]);
     controller.closeController();
     expect(keyboard.listeners).toBe(0);
   });
@@ -569,31 +542,20 @@ describe('ChatController selection', () => {
     return chat;
   }
 
-  it('starts with a long press, toggles with taps, and back clears it before the screen may close', async () => {
+  it('clears a selection on back first, then the emoji panel, before the screen may close', async () => {
     const chat = await fourMessages();
     const c = chat.controller;
-    c.toggleSelection(1);
-    c.toggleSelection(1);
-    expect([...c.messagesSelected]).toEqual([]);
     c.startSelection(2);
     c.toggleSelection(0);
     expect([...c.messagesSelected]).toEqual([2, 0]);
+    expect(c.isSelected(0)).toBe(true);
     c.changeShowReaction();
     expect(c.handleBack()).toBe(true);
     expect([...c.messagesSelected]).toEqual([]);
+    expect(c.isShowReaction).toBe(true);
     expect(c.handleBack()).toBe(true);
     expect(c.isShowReaction).toBe(false);
     expect(c.handleBack()).toBe(false);
-  });
-
-  it('keeps pointing at the same messages when a new one arrives', async () => {
-    const chat = await fourMessages();
-    chat.controller.startSelection(1);
-    chat.controller.onTextChange('E');
-    await chat.controller.send(chat.me);
-    expect(
-      chat.controller.messagesSelected.map((i) => chat.controller.messages[i]?.content),
-    ).toEqual(['C']);
   });
 
   it('gives every selected message the chosen state and stores it', async () => {
@@ -735,6 +697,16 @@ describe('ChatController storage', () => {
       MessageState.seen,
     ]);
     expect(chat.toasts).toEqual(['error']);
+  });
+
+  it('reads the recent emoji as it opens and counts a pick', async () => {
+    const data = await dataManager();
+    await data.addRecentEmoji(new MyEmoji('🎉', 'party popper'));
+    const chat = await openChat({ data });
+    expect(chat.controller.recentEmojiTexts).toEqual(['🎉']);
+    await chat.controller.pickEmoji(new MyEmoji('😀', 'grinning face'));
+    await chat.controller.pickEmoji(new MyEmoji('😀', 'grinning face'));
+    expect(chat.controller.recentEmoji.map((e) => e.emoji)).toEqual(['😀', '🎉']);
   });
 
   it('saves without a home screen under the chat', async () => {

@@ -1,32 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DataManager, MyEmoji } from '@/data';
-import { conversation, member, memoryStore, openStorage } from '@/data/testing/fixtures';
+import { memoryStore, openStorage } from '@/data/testing/fixtures';
 import type { KeyValueStore } from '@/platform/preferenceStore';
-import { ChatController } from './ChatController';
+import { RecentEmojiState } from './RecentEmojiState';
 
-/** A chat over real preferences and a fresh database, opened as its route opens it. */
+/** The recent emoji over real preferences, read as the chat reads them when it opens. */
 async function openChat(store: KeyValueStore = memoryStore()) {
   const { prefs, helper } = await openStorage(store, 'en_US');
   const data = new DataManager(prefs, helper);
-  const friendId = await data.createMember(member({ name: 'Ann' }));
-  const draft = conversation([member({ name: 'Ann', id: friendId })]);
-  const opened = draft.copyWith({ id: await data.createConversation(draft) });
-  const controller = new ChatController(data, opened, {
-    home: { updateConversationMoveFirst: () => undefined, refreshAll: () => undefined },
-    analytics: {
-      sendMessage: () => undefined,
-      removeMessage: () => undefined,
-      track: () => undefined,
-    },
-    toast: () => undefined,
-  });
-  await controller.onInit();
+  const controller = new RecentEmojiState(data);
+  await controller.load();
   return { controller, data, prefs };
 }
 
-const texts = (c: ChatController) => c.recentEmoji.map((e) => e.emoji);
+const texts = (c: RecentEmojiState) => c.recentEmoji.map((e) => e.emoji);
 
-describe('recent emoji of the chat', () => {
+describe('RecentEmojiState', () => {
   it('opens with the stored recent emoji, most used first', async () => {
     const store = memoryStore({
       recent: JSON.stringify([
@@ -36,15 +25,15 @@ describe('recent emoji of the chat', () => {
     });
     const { controller } = await openChat(store);
     expect(texts(controller)).toEqual(['🎉', '😀']);
-    expect(controller.recentEmojiTexts).toEqual(['🎉', '😀']);
+    expect(controller.texts).toEqual(['🎉', '😀']);
   });
 
   it('counts each pick through the data service and shows the stored order', async () => {
     const { controller, data } = await openChat();
     expect(texts(controller)).toEqual([]);
-    await controller.pickEmoji(new MyEmoji('😀', 'grinning face'));
-    await controller.pickEmoji(new MyEmoji('👋🏽', 'waving hand', true));
-    await controller.pickEmoji(new MyEmoji('👋🏽', 'waving hand', true));
+    await controller.pick(new MyEmoji('😀', 'grinning face'));
+    await controller.pick(new MyEmoji('👋🏽', 'waving hand', true));
+    await controller.pick(new MyEmoji('👋🏽', 'waving hand', true));
     expect(texts(controller)).toEqual(['👋🏽', '😀']);
     const stored = await data.recentEmoji();
     expect(stored.map((r) => [r.emoji.emoji, r.counter])).toEqual([
@@ -64,7 +53,7 @@ describe('recent emoji of the chat', () => {
       set: () => Promise.reject(new Error('full')),
     };
     const second = await openChat(broken);
-    await expect(second.controller.pickEmoji(new MyEmoji('😀', 'grinning face'))).resolves.toBe(
+    await expect(second.controller.pick(new MyEmoji('😀', 'grinning face'))).resolves.toBe(
       undefined,
     );
     expect(texts(second.controller)).toEqual([]);

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { DataManager } from '@/data';
+import { conversation, member, memoryStore, openStorage } from '@/data/testing/fixtures';
+import { UserStatus, type ConversationEntity, type MemberEntity } from '@/domain';
+import { ConversationSync } from './ConversationSync';
+import type { HomeLink } from './homeLink';
+
+class FakeHome implements HomeLink {
+  readonly moved: string[] = [];
+  refreshes = 0;
+  updateConversationMoveFirst(c: ConversationEntity): void {
+    this.moved.push(c.title);
+  }
+  refreshAll(): void {
+    this.refreshes++;
+  }
+}
+
+/** A stored one-to-one chat with Ann, or a group of Ann and Bob, behind a sync. */
+async function setUp(group = false, wrap: (data: DataManager) => DataManager = (d) => d) {
+  const { prefs, helper } = await openStorage(memoryStore(), 'en_US');
+  const data = new DataManager(prefs, helper);
+  const names = group ? ['Ann', 'Bob'] : ['Ann'];
+  const members: MemberEntity[] = [];
+  for (const name of names)
+    members.push(member({ name, id: await data.createMember(member({ name })) }));
+  const draft = conversation(members, { title: group ? 'Team' : 'Ann' });
+  const opened = draft.copyWith({ id: await data.createConversation(draft) });
+  const home = new FakeHome();
+  const failures: string[] = [];
+  const membersChanged: string[][] = [];
+  const sync = new ConversationSync(opened, {
+    data: wrap(data),
+    home,
+    failed: (what) => void failures.push(what),
+    onMembersChanged: (list) => void membersChanged.push(list.map((m) => m.name)),
+  });
+  return { data, sync, opened, members, home, failures, membersChanged };
+}
+
+describe('ConversationSync', () => {
+  it('opens a saved one-to-one conversation at once and keeps its friend in step with it', async () => {
+    const { sync, opened, data, members, home } = await setUp();
+    const saved = opened.copyWith({
+      title: 'Cy',
+      avatar: 'cy.png',
+      userStatus: UserStatus.offline,
+      emoji: '🔥',
+    });
+    const done = sync.save(saved);
+    expect(sync.conversation.title).toBe('Cy');
+    await expect(done).resolves.toBe(true);
+    const friend = sync.conversation.members[0];
+    expect([friend?.name, friend?.avatar, friend?.userStatus]).toEqual([
+      'Cy',
+      'cy.png',
+      UserStatus.offline,
+    ]);
+    const stored = await data.getConversation(opened.id);
+    expect([stored?.emoji, stored?.userStatus]).toEqual(['🔥', UserStatus.offline]);
+    expect((await data.findMember(members[0]!.id))?.userStatus).toBe(UserStatus.offline);
+    expect(home.moved).toEqual(['Cy']);
+    expect(home.refreshes).toBe(0);
+  });
+
+  it('stores saves in the order they were asked for, however long each write takes', async () => {
+    let calls = 0;
+    const { sync, opened, data, home } = await setUp(false, (d) => {
+      const slow = Object.create(d) as DataManager;
+      // The first write is the slowest: without the queue the second would land first.
+      slow.updateConversation = async (c) => {
+        if (calls++ === 0) await new Promise((done) => setTimeout(done, 30));
+        return d.updateConversation(c);
+      };
+      return slow;
+    });
+    void sync.save(opened.copyWith({ title: 'first', emoji: '1' }));
+    void sync.save(opened.copyWith({ title: 'second', emoji: '2' }));
+    await sync.whenSaved();
+    expect((await data.getConversation(opened.id))?.emoji).toBe('2');
+    expect(home.moved).toEqual(['first', 'second']);
+    expect(sync.conversation.title).toBe('second');
+  });
+
+  it('settles a failed save with false, reports it, and runs the next one', async () => {
+    let fail = true;
+    const { sync, opened, data, failures } = await setUp(false, (d) => {
+      const flaky = Object.create(d) as DataManager;
+      flaky.updateConversation = async (c) => {
+        if (fail) {
+          fail = false;
+          throw new Error('disk full');
+        }
+        return d.updateConversation(c);
+      };
+      return flaky;
+    });
+    const first = sync.save(opened.copyWith({ emoji: 'lost' }));
+    const second = sync.save(opened.copyWith({ emoji: 'kept' }));
+    expect([await first, await second]).toEqual([false, true]);
+    expect(failures).toEqual([`conversation ${opened.id} could not be saved`]);
+    expect((await data.getConversation(opened.id))?.emoji).toBe('kept');
+  });
+
+  it.each([
+    ['a one-to-one chat stores its friend', false, ['Bea'], 'Bea'],
+    ["a group leaves its first member's record alone", true, ['Ann', 'Bob'], 'Ann'],
+  ])(
+    'after an editor, %s, reloads home and hands the members on',
+    async (_name, group, shown, storedFirst) => {
+      const { sync, opened, members, data, home, membersChanged } = await setUp(group);
+      const edited = group
+        ? opened.copyWith({
+            title: 'Dream team',
+            members: [members[0]!.copyWith({ name: 'Bea' }), members[1]!],
+          })
+        : opened.copyWith({ title: 'Bea', members: [members[0]!.copyWith({ name: 'Bea' })] });
+      await expect(sync.save(edited, true)).resolves.toBe(true);
+      expect(home.refreshes).toBe(1);
+      expect(home.moved).toEqual([]);
+      expect(membersChanged).toEqual([group ? ['Bea', 'Bob'] : shown]);
+      expect((await data.findMember(members[0]!.id))?.name).toBe(storedFirst);
+    },
+  );
+});
