@@ -12,7 +12,9 @@ type Stage = 'new' | 'running' | 'closed';
  * that nothing outlives the screen.
  *
  * Subclasses make themselves observable with `makeControllerObservable(this)`
- * (MobX's makeAutoObservable refuses classes with a superclass).
+ * (MobX's makeAutoObservable refuses classes with a superclass): public
+ * fields are the screen's state; injected services, callbacks, timers and
+ * other bookkeeping live in `#private` fields, which MobX cannot see.
  */
 export abstract class BaseController {
   #stage: Stage = 'new';
