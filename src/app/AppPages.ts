@@ -2,13 +2,16 @@ import { ChatBinding } from '@/features/chat/ChatBinding';
 import { HomeBinding } from '@/features/home/HomeBinding';
 import { ChooseLanguageBinding } from '@/features/choose_language/ChooseLanguageBinding';
 import { CreateContactBinding } from '@/features/create_contact/CreateContactBinding';
+import { CropImageBinding } from '@/features/create_contact/CropImageBinding';
 import { CropImageArg } from '@/core/arguments/CropImageArg';
 import { CreateGroupChatBinding } from '@/features/create_group_chat/CreateGroupChatBinding';
+import { OnboardBinding } from '@/features/onboard/OnboardBinding';
 import { SplashBinding } from '@/features/splash/SplashBinding';
 import { SplashScreen } from '@/features/splash/SplashScreen';
 import { GalleryBinding } from '@/features/gallery/GalleryBinding';
 import { ProfileSettingBinding } from '@/features/profile_setting/ProfileSettingBinding';
 import { lazyScreen } from '@/core/lazyScreen';
+import { PageBinding } from '@/core/PageController';
 import { PendingScreen } from '@/core/PendingScreen';
 import type { RouteDefinition } from '@/core/RouteDefinition';
 import { Routes } from '@/core/Routes';
@@ -32,6 +35,7 @@ export class AppPages {
       screen: lazyScreen(() =>
         import('@/features/onboard/OnboardScreen').then((m) => m.OnboardScreen),
       ),
+      binding: new OnboardBinding(),
     },
     {
       name: Routes.chooseLanguage,
@@ -71,6 +75,7 @@ export class AppPages {
       screen: lazyScreen(() =>
         import('@/features/create_contact/CropImageScreen').then((m) => m.CropImageScreen),
       ),
+      binding: new CropImageBinding(),
     },
     {
       name: Routes.createGroupChat,
@@ -95,7 +100,8 @@ export class AppPages {
       screen: lazyScreen(() =>
         import('@/features/home/stories/ActiveStatusScreen').then((m) => m.ActiveStatusScreen),
       ),
+      binding: new PageBinding(),
     },
-    ...PENDING_ROUTES.map((name) => ({ name, screen: PendingScreen })),
+    ...PENDING_ROUTES.map((name) => ({ name, screen: PendingScreen, binding: new PageBinding() })),
   ]);
 }

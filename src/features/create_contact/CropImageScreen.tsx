@@ -3,12 +3,10 @@ import ReactCrop, { type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
 import closeIcon from '@material-design-icons/svg/round/close.svg';
 import checkIcon from '@material-design-icons/svg/round/check.svg';
-import { Navigator } from '@/core/Navigator';
-import type { ScreenProps } from '@/core/RouteDefinition';
+import { useController } from '@/core/routeContext';
 import { logd } from '@/domain';
 import { tr } from '@/i18n';
 import { AppColors, CSIcon, useMediaUrl } from '@/ui';
-import { CropImageArg } from '@/core/arguments/CropImageArg';
 import type { CropOutcome } from '@/core/media/croppedPicture';
 import {
   CROP_PRESETS,
@@ -18,6 +16,7 @@ import {
   presetAspect,
   type CropPreset,
 } from './cropRules';
+import { CropImageController } from './CropImageController';
 import { cropToBlob } from './cropToBlob';
 import { translatedOr } from '@/ui/translatedOr';
 import styles from './CropImageScreen.module.css';
@@ -42,21 +41,17 @@ function presetText(preset: CropPreset): string {
  * presets below it. Closes with the cropped picture, with a failure when the
  * picture cannot be read, or with nothing when the user cancels.
  */
-export function CropImageScreen({ route }: ScreenProps) {
-  const argument = route.argument instanceof CropImageArg ? route.argument : null;
+export function CropImageScreen() {
+  const controller = useController(CropImageController);
+  const argument = controller.argument;
   const url = useMediaUrl(argument?.path ?? '');
   const imageRef = useRef<HTMLImageElement>(null);
   const [preset, setPreset] = useState<CropPreset>(INITIAL_PRESET);
   const [crop, setCrop] = useState<PercentCrop | undefined>(undefined);
   const [natural, setNatural] = useState({ width: 0, height: 0 });
   const [busy, setBusy] = useState(false);
-  const closedRef = useRef(false);
 
-  const close = (outcome?: CropOutcome) => {
-    if (closedRef.current || Navigator.instance.top !== route) return;
-    closedRef.current = true;
-    Navigator.instance.back(outcome);
-  };
+  const close = (outcome?: CropOutcome) => controller.close(outcome);
 
   const aspect = presetAspect(preset, natural.width, natural.height);
 

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CROP_PRESETS,
-  INITIAL_PRESET,
-  cropPixels,
-  initialCrop,
-  presetAspect,
-} from './cropRules';
+import { CROP_PRESETS, INITIAL_PRESET, cropPixels, initialCrop, presetAspect } from './cropRules';
 
 describe('crop presets', () => {
   it('come in the order square, 3:2, original, 4:3, 16:9, free, starting on original', () => {

@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IDataManagerToken } from '@/core/appTokens';
-import { Navigator } from '@/core/Navigator';
-import { Registry } from '@/core/Registry';
-import { Routes } from '@/core/Routes';
+import { useController } from '@/core/routeContext';
 import { StringCase } from '@/domain';
 import { CSText } from '@/ui';
 import { FeatureWidget } from './components/FeatureWidget';
 import { WormIndicator } from './components/WormIndicator';
+import { OnboardController } from './OnboardController';
 import { ONBOARD_PAGES, PAGE_MOVE_MS } from './onboardPages';
 import { easeIn } from './pageMotion';
 import styles from './OnboardScreen.module.css';
@@ -18,6 +16,7 @@ const LAST_PAGE = ONBOARD_PAGES.length - 1;
  * the last one's action records that the onboarding was seen and goes home.
  */
 export function OnboardScreen() {
+  const controller = useController(OnboardController);
   const pagesRef = useRef<HTMLDivElement>(null);
   const motion = useRef<number | null>(null);
   /** Scroll position in pages: 0 on the first, 1 on the second, fractions between. */
@@ -62,8 +61,7 @@ export function OnboardScreen() {
       moveTo(page + 1);
       return;
     }
-    Registry.instance.find(IDataManagerToken).setOnboarding();
-    void Navigator.instance.offAll(Routes.home);
+    controller.finish();
   };
 
   return (
