@@ -1,6 +1,6 @@
-import Picker from 'react-mobile-picker';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { twoDigits, wheelValues } from './editRules';
+import { Wheel } from './Wheel';
 import styles from './EditSheet.module.css';
 
 export interface SFDatePickerProps {
@@ -30,38 +30,32 @@ export function SFDatePicker({
   itemCount,
   label,
 }: SFDatePickerProps) {
-  const [value, setValue] = useState({ n: initialItem });
+  const [value, setValue] = useState(initialItem);
+  const values = useMemo(() => wheelValues(itemCount), [itemCount]);
   const turn =
     offAxisFraction < 0 ? styles.wheelLeft : offAxisFraction > 0 ? styles.wheelRight : '';
   return (
-    <div className={[styles.wheel, turn].filter(Boolean).join(' ')} aria-label={label}>
-      <Picker
-        value={value}
-        onChange={(next) => {
-          setValue(next);
-          onChanged(next.n);
-        }}
-        height={100}
-        itemHeight={ROW_HEIGHT}
-        wheelMode="natural"
-      >
-        <Picker.Column name="n">
-          {wheelValues(itemCount).map((n) => (
-            <Picker.Item key={n} value={n}>
-              {({ selected }) => (
-                <div
-                  className={[styles.wheelItem, selected && useMagnifier ? styles.magnified : '']
-                    .filter(Boolean)
-                    .join(' ')}
-                  style={{ textAlign: alignment }}
-                >
-                  {twoDigits(n)}
-                </div>
-              )}
-            </Picker.Item>
-          ))}
-        </Picker.Column>
-      </Picker>
-    </div>
+    <Wheel
+      className={[styles.wheel, turn].filter(Boolean).join(' ')}
+      label={label}
+      values={values}
+      value={value}
+      onChange={(next) => {
+        setValue(next);
+        onChanged(next);
+      }}
+      height={100}
+      rowHeight={ROW_HEIGHT}
+      renderItem={(n, selected) => (
+        <div
+          className={[styles.wheelItem, selected && useMagnifier ? styles.magnified : '']
+            .filter(Boolean)
+            .join(' ')}
+          style={{ textAlign: alignment }}
+        >
+          {twoDigits(n)}
+        </div>
+      )}
+    />
   );
 }

@@ -1,4 +1,3 @@
-import Picker from 'react-mobile-picker';
 import { useMemo, useState } from 'react';
 import { localeService } from '@/i18n';
 import { CSText, useOverlayClose } from '@/ui';
@@ -13,6 +12,7 @@ import {
   pickerLocale,
   type DividerParts,
 } from './timeDividerRules';
+import { Wheel } from './Wheel';
 import styles from './EditSheet.module.css';
 
 /** What the time-divider picker closes with; nothing when a new divider's picker is cancelled. */
@@ -63,30 +63,27 @@ export function TimeDividerPicker({ initial, now, isNew = false }: TimeDividerPi
           <CSText textKey={isNew ? 'confirm' : 'save'} />
         </button>
       </div>
-      <Picker
-        value={{ ...parts }}
-        onChange={(next) => setTime(composeDividerTime(next, now))}
-        height={210}
-        itemHeight={36}
-        wheelMode="natural"
-      >
+      <div className={styles.dividerWheels}>
         {columns.map((column) => (
-          <Picker.Column key={column.name} name={column.name}>
-            {column.values.map((v) => (
-              <Picker.Item key={v} value={v}>
-                {({ selected }) => (
-                  <span
-                    className={selected ? styles.pickerItemSelected : styles.pickerItem}
-                    data-selected={selected || undefined}
-                  >
-                    {column.label(v)}
-                  </span>
-                )}
-              </Picker.Item>
-            ))}
-          </Picker.Column>
+          <Wheel
+            key={column.name}
+            className={styles.dividerWheel}
+            values={column.values}
+            value={parts[column.name]}
+            onChange={(v) => setTime(composeDividerTime({ ...parts, [column.name]: v }, now))}
+            height={210}
+            rowHeight={36}
+            renderItem={(v, selected) => (
+              <span
+                className={selected ? styles.pickerItemSelected : styles.pickerItem}
+                data-selected={selected || undefined}
+              >
+                {column.label(v)}
+              </span>
+            )}
+          />
         ))}
-      </Picker>
+      </div>
     </div>
   );
 }
