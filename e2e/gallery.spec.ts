@@ -26,13 +26,17 @@ test.afterEach(async () => {
   await rm(profile, { recursive: true, force: true });
 });
 
-async function launch(): Promise<{ page: Page; errors: string[] }> {
+async function launch(
+  viewport = { width: 390, height: 844 },
+  hasTouch = false,
+): Promise<{ page: Page; errors: string[] }> {
   // A profile on disk: the media store must outlive the page.
   context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: [...CHROMIUM_ARGS],
     baseURL: `${E2E_ORIGIN}/`,
-    viewport: { width: 390, height: 844 },
+    viewport,
+    hasTouch,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];
@@ -155,8 +159,9 @@ test('added pictures and videos are stored, shown with thumbnails and kept acros
   const { page, errors } = await launch();
   await started(page);
   await openGallery(page, { multipleSelect: true, attachment: [], mediaType: 'images' });
-  // An empty store offers the way to add.
-  await expect(page.getByRole('button', { name: en['add'] })).toHaveCount(2);
+  // An empty store offers one way to add: its own button, not the bar's "+".
+  await expect(page.getByRole('button', { name: en['choose_pictures'] })).toBeVisible();
+  await expect(page.getByRole('button', { name: en['add'] })).toHaveCount(0);
 
   const files = [
     { name: 'red.png', mimeType: 'image/png', buffer: await picture(page, '#e53935', 'image/png') },
@@ -184,6 +189,9 @@ test('added pictures and videos are stored, shown with thumbnails and kept acros
   expect(
     await cells(page).evaluateAll((all) => all.map((c) => c.getAttribute('aria-label'))),
   ).toEqual(['blue.png', 'green.jpg', 'red.png']);
+  // With media in it, the bar's "+" adds more.
+  await expect(page.getByRole('button', { name: en['add'] })).toBeVisible();
+  await expect(page.getByTestId('gallery-empty')).toHaveCount(0);
   await thumbnailsDrawn(page, 3);
   await expect(page.getByTestId('gallery-grid')).toHaveAttribute('data-album', 'All 3');
 
@@ -290,3 +298,56 @@ test('single choice closes with the id; multiple choice closes with the paths in
   expect(await multiple.result()).toEqual([`media/${ids[0]}.png`, `media/${ids[1]}.png`]);
   expect(errors).toEqual([]);
 });
+
+for (const size of [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 1024, height: 1366 },
+]) {
+  test(`on a ${size.name}, an empty gallery says what it holds and its button opens the device's picker`, async () => {
+    const { page, errors } = await launch({ width: size.width, height: size.height }, true);
+    await started(page);
+    await openGallery(page, { multipleSelect: true, attachment: [], mediaType: 'images' });
+    const empty = page.getByTestId('gallery-empty');
+    await expect(empty.getByText(en['gallery_empty_pictures']!)).toBeVisible();
+    const choose = empty.getByRole('button', { name: en['choose_pictures'] });
+    await expect(choose).toBeVisible();
+    // The one way in: the bar has no second "add" while the store is empty.
+    await expect(page.getByRole('button', { name: en['add'] })).toHaveCount(0);
+    // Readable and easy to hit: a full-size button inside the screen.
+    const box = (await choose.boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    await page.screenshot({ path: join(SHOTS, `gallery_empty_${size.name}.png`) });
+
+    // A tap opens the device's own chooser, for pictures only, several at a time.
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), choose.tap()]);
+    expect(chooser.isMultiple()).toBe(true);
+    expect(await chooser.element().getAttribute('accept')).toBe('image/*');
+    await chooser.setFiles({
+      name: 'first.png',
+      mimeType: 'image/png',
+      buffer: await picture(page, '#43a047', 'image/png'),
+    });
+    await expect(cells(page)).toHaveCount(1);
+    await expect(cells(page).first()).toHaveAttribute('aria-label', 'first.png');
+    await thumbnailsDrawn(page, 1);
+    await expect(empty).toHaveCount(0);
+    // From now on the bar's "+" adds more, through the same chooser.
+    const [again] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: en['add'] }).tap(),
+    ]);
+    expect(await again.element().getAttribute('accept')).toBe('image/*');
+    await page.screenshot({ path: join(SHOTS, `gallery_first_${size.name}.png`) });
+
+    // The video picker of an empty store speaks of videos and asks only for them.
+    await page.getByRole('button', { name: en['back'] }).click();
+    await openGallery(page, { multipleSelect: false, attachment: [], mediaType: 'videos' });
+    await expect(empty.getByText(en['gallery_empty_videos']!)).toBeVisible();
+    const [videos] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      empty.getByRole('button', { name: en['choose_videos'] }).tap(),
+    ]);
+    expect(await videos.element().getAttribute('accept')).toBe('video/*');
+    expect(errors).toEqual([]);
+  });
+}

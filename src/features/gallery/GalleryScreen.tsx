@@ -1,12 +1,17 @@
+import photoLibraryIcon from '@material-design-icons/svg/round/photo_library.svg';
+import videoLibraryIcon from '@material-design-icons/svg/round/video_library.svg';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type DragEvent } from 'react';
 import { useController } from '@/core/routeContext';
 import { tr } from '@/i18n';
-import { CSText, BackButton } from '@/ui';
+import { CSIcon, CSText, BackButton } from '@/ui';
 import { GalleryCell } from './components/GalleryCell';
 import { GalleryController } from './GalleryController';
 import { nearEnd } from './galleryRules';
 import styles from './GalleryScreen.module.css';
+
+/** The device's own picker offers only what this gallery shows. */
+const ACCEPT = { image: 'image/*', video: 'video/*' } as const;
 
 /** How close to the end of the grid, in CSS pixels, the next page is fetched. */
 const LOAD_MORE_MARGIN = 400;
@@ -53,6 +58,9 @@ export const GalleryScreen = observer(function GalleryScreen() {
   };
 
   const chooseFiles = () => inputRef.current?.click();
+  // A new user's store is empty: the page then says what it holds and offers one way in.
+  const empty = controller.loaded && controller.items.length === 0;
+  const isVideo = controller.kind === 'video';
 
   return (
     <div className={styles.screen} data-testid="gallery">
@@ -64,7 +72,7 @@ export const GalleryScreen = observer(function GalleryScreen() {
             <CSText textKey="ok" />
           </button>
         )}
-        {controller.permissionGranted && (
+        {controller.permissionGranted && !empty && (
           <button
             type="button"
             className={styles.iconButton}
@@ -81,7 +89,7 @@ export const GalleryScreen = observer(function GalleryScreen() {
           ref={inputRef}
           type="file"
           multiple
-          accept="image/*,video/*"
+          accept={ACCEPT[controller.kind]}
           className={styles.input}
           data-testid="gallery-file-input"
           tabIndex={-1}
@@ -136,15 +144,27 @@ export const GalleryScreen = observer(function GalleryScreen() {
               />
             ))}
           </div>
-          {controller.loaded && controller.items.length === 0 && (
-            <div className={styles.empty}>
+          {empty && (
+            <div className={styles.empty} data-testid="gallery-empty">
+              <CSIcon
+                path={isVideo ? videoLibraryIcon : photoLibraryIcon}
+                width={56}
+                height={56}
+                defaultColor={0xff128bf8}
+              />
+              <CSText
+                as="p"
+                className={styles.emptyText}
+                textAlign="center"
+                textKey={isVideo ? 'gallery_empty_videos' : 'gallery_empty_pictures'}
+              />
               <button
                 type="button"
-                className={styles.outlined}
+                className={styles.choose}
                 disabled={controller.adding}
                 onClick={chooseFiles}
               >
-                <CSText textKey="add" />
+                <CSText textKey={isVideo ? 'choose_videos' : 'choose_pictures'} />
               </button>
             </div>
           )}
