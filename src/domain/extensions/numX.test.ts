@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { NumX } from '@/domain';
 import { installTranslations } from '../testing/installTranslations';
 
@@ -119,26 +119,74 @@ describe('formatTime', () => {
     );
   });
 
-  describe('east of UTC (UTC+7)', () => {
-    beforeAll(() => {
-      process.env.TZ = 'Asia/Ho_Chi_Minh';
-    });
+  describe('local time zones', () => {
     afterAll(() => {
       process.env.TZ = 'UTC';
     });
 
-    it('shows local clock times and local weekdays', () => {
+    it('shows local clock times and local weekdays (UTC+7)', () => {
+      process.env.TZ = 'Asia/Ho_Chi_Minh';
       // Now: Saturday 15 June 2024, 19:00 local.
       expect(NumX.formatTime(Date.UTC(2024, 5, 15, 1, 0), 'en', false, now)).toBe('08:00');
       // 23:30 UTC on Friday is Saturday 06:30 local.
       expect(NumX.formatTime(Date.UTC(2024, 5, 7, 23, 30), 'en', false, now)).toBe('SAT at 06:30');
     });
 
-    it('counts days from midnight UTC of the local date', () => {
-      // Now: Saturday 15 June 03:00 local (Friday 20:00 UTC). A message at Friday
-      // 23:00 local is less than a day after midnight UTC of 14 June: still "today".
-      const early = Date.UTC(2024, 5, 14, 20, 0);
-      expect(NumX.formatTime(Date.UTC(2024, 5, 14, 16, 0), 'en', false, early)).toBe('23:00');
+    // Each case: a present moment and a message, both given in UTC, and what the
+    // message shows in that zone. "Today" ends at local midnight, wherever UTC's is.
+    it.each([
+      {
+        name: 'east: yesterday 23:00 local, now 03:00 local',
+        zone: 'Asia/Ho_Chi_Minh', // UTC+7
+        now: Date.UTC(2024, 5, 14, 20, 0), // Sat 15 June 03:00 local
+        message: Date.UTC(2024, 5, 14, 16, 0), // Fri 14 June 23:00 local
+        text: 'FRI at 23:00',
+      },
+      {
+        name: 'east: earlier today 01:00 local, now 06:00 local',
+        zone: 'Asia/Ho_Chi_Minh',
+        now: Date.UTC(2024, 5, 14, 23, 0), // Sat 15 June 06:00 local
+        message: Date.UTC(2024, 5, 14, 18, 0), // Sat 15 June 01:00 local
+        text: '01:00',
+      },
+      {
+        name: 'west: earlier today 01:00 local, now 20:00 local',
+        zone: 'America/Los_Angeles', // UTC-7 in June
+        now: Date.UTC(2024, 5, 16, 3, 0), // Sat 15 June 20:00 local
+        message: Date.UTC(2024, 5, 15, 8, 0), // Sat 15 June 01:00 local
+        text: '01:00',
+      },
+      {
+        name: 'west: yesterday 22:00 local, now 18:00 local',
+        zone: 'America/Los_Angeles',
+        now: Date.UTC(2024, 5, 16, 1, 0), // Sat 15 June 18:00 local
+        message: Date.UTC(2024, 5, 15, 5, 0), // Fri 14 June 22:00 local
+        text: 'FRI at 22:00',
+      },
+      {
+        name: 'west: a week and a day ago, though under 8 × 24 hours',
+        zone: 'America/Los_Angeles',
+        now: Date.UTC(2024, 5, 15, 8, 0), // Sat 15 June 01:00 local
+        message: Date.UTC(2024, 5, 8, 5, 0), // Fri 7 June 22:00 local
+        text: 'JUN 07, at 22:00',
+      },
+      {
+        name: 'across the spring change to summer time: yesterday 00:30',
+        zone: 'Europe/Berlin', // 31 March 2024 has 23 hours
+        now: Date.UTC(2024, 2, 31, 22, 15), // Mon 1 April 00:15 local
+        message: Date.UTC(2024, 2, 30, 23, 30), // Sun 31 March 00:30 local
+        text: 'SUN at 00:30',
+      },
+      {
+        name: 'a new year in local time while UTC is still in the old one',
+        zone: 'Asia/Ho_Chi_Minh',
+        now: Date.UTC(2024, 5, 15, 12, 0),
+        message: Date.UTC(2023, 11, 31, 18, 0), // Mon 1 January 2024 01:00 local
+        text: 'JAN 01, at 01:00',
+      },
+    ])('$name', ({ zone, now: present, message, text }) => {
+      process.env.TZ = zone;
+      expect(NumX.formatTime(message, 'en', false, present)).toBe(text);
     });
   });
 });

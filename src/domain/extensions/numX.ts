@@ -96,6 +96,19 @@ function dateNames(locale: string): DateNames {
   return names;
 }
 
+/** A moment's local date and time of day, counted as if it were UTC: days are then all 24 hours long. */
+function wallClock(d: Date): number {
+  return Date.UTC(
+    d.getFullYear(),
+    d.getMonth(),
+    d.getDate(),
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+    d.getMilliseconds(),
+  );
+}
+
 /** Marker for the word put before the time; filled with the translation of "at_" last. */
 const AT = Symbol('at');
 type Piece = string | typeof AT;
@@ -105,9 +118,9 @@ type Piece = string | typeof AT;
  * the time for today, the weekday (and time) within a week, else the date and
  * time; in the conversation list (`showInChatList`) older dates give "".
  *
- * The day count runs from midnight UTC of the local calendar date to `now`,
- * truncated toward zero, so the switch from "today" to a weekday happens at
- * UTC midnight rather than local midnight.
+ * The day count runs from local midnight of the message's date to `now`,
+ * truncated toward zero: both are read as local wall-clock times, so the count
+ * steps at local midnight, also across a change to or from summer time.
  */
 function formatTime(
   t: number,
@@ -116,7 +129,10 @@ function formatTime(
   now: number = Date.now(),
 ): string {
   const d = new Date(t);
-  const days = Math.trunc((now - Date.UTC(d.getFullYear(), d.getMonth(), d.getDate())) / DAY_MS);
+  const present = new Date(now);
+  const days = Math.trunc(
+    (wallClock(present) - Date.UTC(d.getFullYear(), d.getMonth(), d.getDate())) / DAY_MS,
+  );
   const vietnamese = languageCode === 'vi';
   const names = dateNames(intlLocale(languageCode));
 
@@ -135,7 +151,7 @@ function formatTime(
     pieces = showInChatList ? [EEE] : [`${EEE} `, AT, ` ${time}`];
   } else if (showInChatList) {
     return '';
-  } else if (d.getUTCFullYear() === new Date(now).getFullYear()) {
+  } else if (d.getFullYear() === present.getFullYear()) {
     pieces = vietnamese ? [`${dd} ${MMM}, `, AT, ` ${time}`] : [`${MMM} ${dd}, `, AT, ` ${time}`];
   } else {
     pieces = vietnamese
