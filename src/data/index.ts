@@ -2,6 +2,7 @@ export { DataManager } from './DataManager';
 export type { IDataManager, DataPreferenceOperations } from './IDataManager';
 export { SQLiteHelper, ME_ID, missingMember } from './local/SQLiteHelper';
 export type { ISQLiteHelper } from './local/ISQLiteHelper';
+export { followContact } from './local/followContact';
 export {
   PreferenceHelper,
   PreferenceKey,

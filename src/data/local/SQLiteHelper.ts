@@ -7,6 +7,7 @@ import {
   type MessageEntity,
 } from '@/domain';
 import { AppDatabase, DATABASE_NAME, databaseBuilder } from './AppDatabase';
+import { followContact } from './followContact';
 import type { ISQLiteHelper } from './ISQLiteHelper';
 import { CallModel } from './model/CallModel';
 import { ConversationModel } from './model/ConversationModel';
@@ -240,16 +241,15 @@ export class SQLiteHelper implements ISQLiteHelper {
     return this.db.memberDao.insertMember(MemberModel.fromEntity(member));
   }
 
-  /** Renaming an active contact also renames its one-to-one conversation. */
+  /**
+   * Storing an active contact also brings its one-to-one conversation in step
+   * with it: name, picture and presence.
+   */
   async updateMember(member: MemberEntity): Promise<number> {
     if (member.isActive && member.id !== this.me.id) {
       const conversation = await this.findConversationWithMember(member);
       logd(` converastion find is  ${conversation.title}`);
-      const renamed = conversation.copyWith({
-        title: member.name,
-        avatar: member.avatar,
-        userStatus: member.userStatus,
-      });
+      const renamed = followContact(conversation, member);
       await this.updateConversation(renamed);
       logd(` converastion find update   ${renamed.title}`);
     }

@@ -15,6 +15,7 @@ import {
 import {
   CallState,
   ConversationEntity,
+  ConversationX,
   MemberEntity,
   MessageEntity,
   MessageState,
@@ -406,26 +407,47 @@ describe('ChatController profile', () => {
     expect(chat.events).toContain('view_profile_from_chat');
   });
 
-  it('keeps the friend story mark, which the contact editor does not offer', async () => {
-    const data = await dataManager();
-    let friendBefore: MemberEntity | null = null;
-    const chat = await openChat({
-      data,
-      options: {
-        navigate: async (_route, argument) => {
-          friendBefore = (argument as CreateContactArg).member;
-          return friendBefore.copyWith({ name: 'Bea', showStory: false });
+  it.each([
+    [UserStatus.block, MessageState.receive],
+    [UserStatus.offline, MessageState.receive],
+    [UserStatus.active, MessageState.seen],
+  ])(
+    'a friend set to %s in the contact editor: header, conversation, storage and new messages agree, ring off',
+    async (status, firstState) => {
+      const start = status === UserStatus.active ? UserStatus.activeAgo : UserStatus.active;
+      const chat = await openChat({
+        status: start,
+        options: {
+          navigate: async (_route, argument) =>
+            // The editor closes with the record it was given, status changed and ring off.
+            (argument as CreateContactArg).member.copyWith({
+              userStatus: status,
+              showStory: false,
+            }),
         },
-      },
-    });
-    await chat.controller.saveConversation(
-      chat.opened.copyWith({ members: [chat.friend.copyWith({ showStory: true })] }),
-      true,
-    );
-    await chat.controller.changeProfile();
-    expect(friendBefore!.showStory).toBe(true);
-    expect(chat.controller.conversationEntity.members[0]?.showStory).toBe(true);
-  });
+      });
+      await chat.controller.saveConversation(
+        chat.opened.copyWith({ members: [chat.friend.copyWith({ showStory: true })] }),
+        true,
+      );
+      expect(chat.controller.conversationEntity.members[0]?.showStory).toBe(true);
+
+      await chat.controller.changeProfile();
+
+      const open = chat.controller.conversationEntity;
+      // The header reads the friend's presence, the block notice the conversation's.
+      expect([ConversationX.status(open), open.userStatus]).toEqual([status, status]);
+      expect(open.members[0]?.showStory).toBe(false);
+      const stored = await chat.settle();
+      expect([stored && ConversationX.status(stored), stored?.userStatus]).toEqual([
+        status,
+        status,
+      ]);
+      const friend = await chat.data.findMember(chat.friend.id);
+      expect([friend?.userStatus, friend?.showStory]).toEqual([status, false]);
+      expect(chat.controller._initialState(chat.me)).toBe(firstState);
+    },
+  );
 
   it('changes nothing when the contact editor closes without a member', async () => {
     const chat = await openChat({ seed });

@@ -6,7 +6,7 @@ import { pickImage, type PickImageOptions } from '@/core/media/pickImage';
 import { Navigator } from '@/core/Navigator';
 import type { RouteEntry } from '@/core/RouteEntry';
 import { Routes } from '@/core/Routes';
-import type { IDataManager, MyEmoji } from '@/data';
+import { followContact, type IDataManager, type MyEmoji } from '@/data';
 import {
   ConversationEntity,
   DEFAULT_CHAT_LAYOUT,
@@ -416,17 +416,9 @@ export class ChatController extends BaseController {
       new CreateContactArg({ member: friend, isFromChat: true }),
     );
     if (!(result instanceof MemberEntity)) return;
-    // The editor has no story switch: the friend keeps the one it had.
-    const member = result.copyWith({ showStory: friend.showStory });
-    await this.saveConversation(
-      this.conversationEntity.copyWith({
-        title: member.name,
-        avatar: member.avatar,
-        userStatus: member.userStatus,
-        members: [member],
-      }),
-      true,
-    );
+    // The contact as the editor closed with it, story ring off as after an edit on
+    // the People page; the conversation follows its name, picture and presence.
+    await this.saveConversation(followContact(this.conversationEntity, result), true);
   }
 
   /**

@@ -3,7 +3,7 @@ import { CreateContactArg } from '@/core/arguments/CreateContactArg';
 import { Routes } from '@/core/Routes';
 import { DataManager } from '@/data';
 import { call, conversation, member, memoryStore, openStorage } from '@/data/testing/fixtures';
-import type { MemberEntity } from '@/domain';
+import { ConversationX, UserStatus, type ConversationEntity, type MemberEntity } from '@/domain';
 import { HomeController } from '../HomeController';
 import { PeopleActions } from './PeopleActions';
 import { peopleContent } from './peopleRows';
@@ -116,6 +116,35 @@ describe('editing a contact from the People page', () => {
     expect(names(home.activeMembers)).toEqual(['Annie', 'Bob']);
     const stored = (await data.fetchMembersActive()).find((m) => m.id === ann.id);
     expect(stored?.name).toBe('Annie');
+  });
+
+  it('a contact blocked there blocks its one-to-one chat too, on the home list and in storage, ring off', async () => {
+    const { data, home, actions, navigate, ann, single, groupId } = await staged();
+    await actions.changeStory(
+      home.activeMembers.findIndex((m) => m.id === ann.id),
+      true,
+    );
+    const ringed = home.activeMembers.find((m) => m.id === ann.id)!;
+    // The editor closes with the record it was given, status changed and ring off.
+    navigate.mockResolvedValueOnce(
+      ringed.copyWith({ userStatus: UserStatus.block, showStory: false }),
+    );
+
+    await actions.editContact(ringed);
+
+    // The chat header reads the friend's presence, its block notice the conversation's.
+    const agree = (c: ConversationEntity | null | undefined) =>
+      c && [ConversationX.status(c), c.userStatus, c.members[0]?.showStory];
+    const listed = home.conversations.find((c) => c.id === single.id);
+    expect(agree(listed)).toEqual([UserStatus.block, UserStatus.block, false]);
+    expect(agree(await data.getConversation(single.id))).toEqual([
+      UserStatus.block,
+      UserStatus.block,
+      false,
+    ]);
+    expect(home.activeMembers.find((m) => m.id === ann.id)?.showStory).toBe(false);
+    // The group has a status of its own.
+    expect((await data.getConversation(groupId))?.userStatus).toBe(UserStatus.active);
   });
 
   it.each([
