@@ -48,7 +48,10 @@ export function createStartupSteps(
     setUpFCM: () => analyticSender.setUpFCM(),
     isOpenAppWithNotification: () => NativeMethod.instance().isOpenAppWithNotification(),
     track: (name) => analyticSender.track(name),
-    createPreferenceHelper: () => new PreferenceHelper(),
+    createPreferenceHelper: () =>
+      new PreferenceHelper(undefined, undefined, {
+        reportUnreadable: (error) => analyticSender.recordNonFatal('preference', error),
+      }),
     async openDatabase(preferenceHelper) {
       const transferred = await preferenceHelper.isTransferredToSqlite();
       return openWithTakeOver(

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ChatLayout } from '@/domain';
 import { installTranslations } from '@/domain/testing/installTranslations';
 import type { KeyValueStore } from '@/platform/preferenceStore';
@@ -25,10 +25,14 @@ class MapStore implements KeyValueStore {
   }
 }
 
-async function open(locale = 'en_US', seed: Record<string, string> = {}) {
+async function open(
+  locale = 'en_US',
+  seed: Record<string, string> = {},
+  reportUnreadable?: (error: Error) => void,
+) {
   const store = new MapStore();
   for (const [k, v] of Object.entries(seed)) store.map.set(k, v);
-  const prefs = new PreferenceHelper(store, locale);
+  const prefs = new PreferenceHelper(store, locale, { reportUnreadable });
   await prefs.initPreference();
   return { store, prefs };
 }
@@ -109,17 +113,6 @@ describe('stored values', () => {
     expect(await prefs.getChatLayout()).toBe(layout);
   });
 
-  it('a value of another type fails the read', async () => {
-    const { prefs } = await open('en_US', {
-      isFirstOpen: 'yes',
-      video: '"a.mp4"',
-      loop_video: '1',
-    });
-    await expect(prefs.isFirstOpenApp()).rejects.toThrow(PreferenceTypeError);
-    await expect(prefs.videos()).rejects.toThrow(PreferenceTypeError);
-    await expect(prefs.isLoopVideoCall()).rejects.toThrow(PreferenceTypeError);
-  });
-
   it('a failed write is logged and does not stop the writes after it', async () => {
     const { prefs, store } = await open();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -161,16 +154,115 @@ describe('recent emoji', () => {
       counter: 4,
     });
   });
+});
+
+type Read = (prefs: PreferenceHelper) => Promise<unknown>;
+
+/** Per key: how it is read, what it reads as when damaged, and damaged values it may meet. */
+const DAMAGED: ReadonlyArray<readonly [key: string, read: Read, fallback: unknown, bad: string[]]> =
+  [
+    ['_language_success', (p) => p.isSetLanguageSuccess(), false, ['yes', '1', 'TRUE', '']],
+    ['isFirstOpen', (p) => p.isFirstOpenApp(), true, ['no', '0', 'False']],
+    ['onboarding', (p) => p.onboardingSuccess(), false, ['done', '1', ' true', '"true"']],
+    ['condition', (p) => p.showPopupConditions(), false, ['accepted']],
+    ['first_open_conversation', (p) => p.isFirstOpenConversation(), true, ['0']],
+    ['open_people_tab', (p) => p.isFirstOpenPeopleTab(), true, ['null']],
+    ['loop_video', (p) => p.isLoopVideoCall(), false, ['1', 'on']],
+    ['vibration', (p) => p.isVibrationReceiveCall(), false, ['{}']],
+    ['max_volume', (p) => p.isMaxVolumeReceiveCall(), false, ['yes']],
+    ['chat_layout', (p) => p.getChatLayout(), ChatLayout.android, ['windows', 'IOS', '', '1']],
+    // Written only by a transfer that ran: the damaged flag must not run it again.
+    ['transfer_db_sqlite', (p) => p.isTransferredToSqlite(), false, ['yes', '1', 'null', '']],
+    ['video', (p) => p.videos(), [], ['"a.mp4"', '[1]', '{', 'null', '["a",null]']],
+    [
+      'recent',
+      (p) => p.recentEmoji(),
+      [],
+      [
+        '[{',
+        '{"emoji":{"emoji":"😀","name":"x"},"counter":1}',
+        '[{"emoji":{"emoji":"😀","name":"x"},"counter":"1"}]',
+        '[{"emoji":{"emoji":"😀"},"counter":1}]',
+        '[{"emoji":"😀","counter":1}]',
+        'null',
+      ],
+    ],
+  ];
+
+const CASES = DAMAGED.flatMap(([key, read, fallback, bad]) =>
+  bad.map((value) => [key, value, read, fallback] as const),
+);
+
+describe('a stored value that cannot be read', () => {
+  let log: MockInstance<typeof console.log>;
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => log.mockRestore());
+
+  const logLinesAbout = (key: string) =>
+    log.mock.calls.filter(([line]) => String(line).includes(`"${key}"`)).length;
+
+  it.each(CASES)(
+    '%s = %j reads as its default, logged, reported once',
+    async (key, value, read, fallback) => {
+      const reports: Error[] = [];
+      const { prefs } = await open('en_US', { [key]: value }, (error) => reports.push(error));
+      expect(await read(prefs)).toEqual(fallback);
+      expect(await read(prefs)).toEqual(fallback);
+      expect(reports).toHaveLength(1);
+      expect(reports[0]).toBeInstanceOf(PreferenceTypeError);
+      expect(reports[0]?.message).toContain(`"${key}"`);
+      expect(logLinesAbout(key)).toBe(2);
+    },
+  );
 
   it.each([
-    ['not JSON', '[{'],
-    ['an object', '{"emoji":{"emoji":"😀","name":"x"},"counter":1}'],
-    ['a counter that is text', '[{"emoji":{"emoji":"😀","name":"x"},"counter":"1"}]'],
-    ['an emoji without a name', '[{"emoji":{"emoji":"😀"},"counter":1}]'],
-    ['a bare emoji text', '[{"emoji":"😀","counter":1}]'],
-  ])('%s fails the read', async (_, stored) => {
-    const { prefs } = await open('en_US', { recent: stored });
-    await expect(prefs.recentEmoji()).rejects.toThrow();
+    ['a value that is no text', () => Promise.resolve(42 as unknown as string)],
+    ['a store that refuses the read', () => Promise.reject(new Error('I/O error'))],
+  ])('%s: every key reads as its default and is reported once', async (_, answer) => {
+    const reports: Error[] = [];
+    let broken = false;
+    const store: KeyValueStore = {
+      get: () => (broken ? answer() : Promise.resolve(null)),
+      set: async () => undefined,
+      remove: async () => undefined,
+    };
+    const prefs = new PreferenceHelper(store, 'pt_BR', {
+      reportUnreadable: (error) => reports.push(error),
+    });
+    await prefs.initPreference();
+    broken = true; // the store answered the opening read, then goes wrong
+    for (const [, read, fallback] of DAMAGED) {
+      expect(await read(prefs)).toEqual(fallback);
+      expect(await read(prefs)).toEqual(fallback);
+    }
+    expect(await prefs.getLanguage()).toBe('pt');
+    expect(reports.map((e) => /"([^"]+)"/.exec(e.message)?.[1])).toEqual([
+      ...DAMAGED.map(([key]) => key),
+      'language_key',
+    ]);
+  });
+
+  it('a good value written over a damaged one reads back', async () => {
+    const reports: Error[] = [];
+    const { prefs } = await open('en_US', { onboarding: 'yes', recent: '[{' }, (e) =>
+      reports.push(e),
+    );
+    expect(await prefs.onboardingSuccess()).toBe(false);
+    prefs.setOnboarding();
+    expect(await prefs.onboardingSuccess()).toBe(true);
+    // A pick over a damaged list starts a fresh one, and counts as the key's one report.
+    expect(await prefs.recentEmoji()).toEqual([]);
+    expect(pairs(await prefs.addRecentEmoji(new MyEmoji('🎉', 'party popper')))).toEqual(['🎉:1']);
+    expect(reports.map((e) => (e as PreferenceTypeError).key)).toEqual(['onboarding', 'recent']);
+  });
+
+  it('a report that throws does not fail the read', async () => {
+    const { prefs } = await open('en_US', { onboarding: 'yes' }, () => {
+      throw new Error('telemetry down');
+    });
+    expect(await prefs.onboardingSuccess()).toBe(false);
   });
 });
 
@@ -260,14 +352,6 @@ describe('storing the recent emoji', () => {
       ['👋🏽', 'waving hand: medium skin tone', false, 2],
       ['❤️', 'red heart', false, 1],
     ]);
-  });
-
-  it('starts a fresh list over an unreadable value', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { prefs } = await open('en_US', { recent: '{"not":"a list"}' });
-    expect(pairs(await prefs.addRecentEmoji(new MyEmoji('🎉', 'party popper')))).toEqual(['🎉:1']);
-    expect(pairs(await prefs.recentEmoji())).toEqual(['🎉:1']);
-    log.mockRestore();
   });
 
   it('fails the pick when the store cannot be written, and keeps the old list', async () => {

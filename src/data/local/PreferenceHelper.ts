@@ -1,8 +1,8 @@
 import { ChatLayout, ChatLayouts, logd } from '@/domain';
 import { tr } from '@/i18n';
 import {
-  capacitorPreferenceStore,
   platformLocaleName,
+  platformPreferenceStore,
   type KeyValueStore,
 } from '@/platform/preferenceStore';
 import type { IPreferenceHelper } from './IPreferenceHelper';
@@ -47,12 +47,44 @@ export const NOTIFICATION_TEXTS: ReadonlyArray<readonly [key: string, translatio
 /** How long after a language change the notification texts are rewritten. */
 export const NOTIFICATION_TEXT_DELAY_MS = 1000;
 
-/** Thrown when a stored value is not of the type its key holds. */
+/** How much of an unreadable value its error quotes. */
+const QUOTED_VALUE_LENGTH = 80;
+
+/** A stored value that is not of the type its key holds. */
 export class PreferenceTypeError extends Error {
-  constructor(key: string, expected: string, value: string) {
-    super(`preference "${key}" holds ${JSON.stringify(value)}, not ${expected}`);
+  constructor(
+    readonly key: string,
+    expected: string,
+    value: unknown,
+  ) {
+    const text = typeof value === 'string' ? value : String(value);
+    const quoted =
+      text.length > QUOTED_VALUE_LENGTH ? `${text.slice(0, QUOTED_VALUE_LENGTH)}…` : text;
+    super(`preference "${key}" holds ${JSON.stringify(quoted)}, not ${expected}`);
     this.name = 'PreferenceTypeError';
   }
+}
+
+export interface PreferenceHelperOptions {
+  /**
+   * Told when a stored value cannot be read (the read then gives the key's default), once per
+   * key for the life of the helper, however often the value is read.
+   */
+  readonly reportUnreadable?: (error: Error) => void;
+}
+
+/** What a read gives when the key was never written, and when its value cannot be read. */
+interface ReadDefaults<T> {
+  readonly absent: T;
+  readonly unreadable: T;
+}
+
+const same = <T>(value: T): ReadDefaults<T> => ({ absent: value, unreadable: value });
+
+function parseBool(key: string, text: string): boolean {
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  throw new PreferenceTypeError(key, 'a boolean', text);
 }
 
 /**
@@ -61,15 +93,24 @@ export class PreferenceTypeError extends Error {
  *
  * Setters return at once. Their writes, and every read, go through one queue so
  * that a read issued after a write sees it and writes land in the order issued.
+ *
+ * No read fails: a value that cannot be read (another type, damaged JSON, a store
+ * that refuses the read) is logged, reported once and read as the key's default,
+ * so that no stored value can keep the app from starting.
  */
 export class PreferenceHelper implements IPreferenceHelper {
   private _queue: Promise<unknown> = Promise.resolve();
   private _opened = false;
+  private readonly _reported = new Set<string>();
+  private readonly _reportUnreadable: ((error: Error) => void) | undefined;
 
   constructor(
-    private readonly store: KeyValueStore = capacitorPreferenceStore,
+    private readonly store: KeyValueStore = platformPreferenceStore(),
     private readonly localeName: string = platformLocaleName(),
-  ) {}
+    options: PreferenceHelperOptions = {},
+  ) {
+    this._reportUnreadable = options.reportUnreadable;
+  }
 
   async initPreference(): Promise<void> {
     // Capacitor's store needs no opening; reading once proves it is reachable.
@@ -93,20 +134,58 @@ export class PreferenceHelper implements IPreferenceHelper {
     return this.enqueue(() => this.store.get(key));
   }
 
+  /** Logs an unreadable value, reports it the first time for its key, and gives `fallback`. */
+  private unreadable<T>(key: string, error: unknown, fallback: T): T {
+    const problem =
+      error instanceof Error
+        ? error
+        : new Error(`preference "${key}" could not be read: ${String(error)}`);
+    logd(`${problem.message}; read as ${JSON.stringify(fallback)}`);
+    if (!this._reported.has(key)) {
+      this._reported.add(key);
+      try {
+        this._reportUnreadable?.(problem);
+      } catch (reportError) {
+        logd(`preference "${key}" could not be reported: ${String(reportError)}`);
+      }
+    }
+    return fallback;
+  }
+
+  /** Reads `key` and parses it; `parse` throws for a text it cannot read. */
+  private async readValue<T>(
+    key: string,
+    defaults: ReadDefaults<T>,
+    parse: (text: string) => T,
+  ): Promise<T> {
+    // Called before the guard: a use before initPreference is a fault of the caller.
+    const pending = this.read(key);
+    let value: unknown;
+    try {
+      value = await pending;
+    } catch (error) {
+      const problem = new Error(`preference "${key}" could not be read: ${String(error)}`, {
+        cause: error,
+      });
+      return this.unreadable(key, problem, defaults.unreadable);
+    }
+    if (value === null || value === undefined) return defaults.absent;
+    try {
+      if (typeof value !== 'string') throw new PreferenceTypeError(key, 'a text', value);
+      return parse(value);
+    } catch (error) {
+      return this.unreadable(key, error, defaults.unreadable);
+    }
+  }
+
   private write(key: string, value: string): Promise<void> {
     return this.enqueue(() => this.store.set(key, value)).catch((error: unknown) => {
       logd(`preference "${key}" could not be written: ${String(error)}`);
     });
   }
 
-  private async readBool(key: string, fallback: boolean): Promise<boolean>;
-  private async readBool(key: string, fallback: null): Promise<boolean | null>;
-  private async readBool(key: string, fallback: boolean | null): Promise<boolean | null> {
-    const value = await this.read(key);
-    if (value === null) return fallback;
-    if (value === 'true') return true;
-    if (value === 'false') return false;
-    throw new PreferenceTypeError(key, 'a boolean', value);
+  private readBool(key: string, fallback: boolean): Promise<boolean> {
+    return this.readValue(key, same(fallback), (text) => parseBool(key, text));
   }
 
   private writeBool(key: string, flag: boolean): Promise<void> {
@@ -115,8 +194,12 @@ export class PreferenceHelper implements IPreferenceHelper {
 
   // ---- language ----
 
-  async getLanguage(): Promise<string> {
-    return (await this.read(PreferenceKey.language)) ?? this.localeName.split('_')[0] ?? '';
+  getLanguage(): Promise<string> {
+    return this.readValue(
+      PreferenceKey.language,
+      same(this.localeName.split('_')[0] ?? ''),
+      (code) => code,
+    );
   }
 
   setLanguage(code: string): void {
@@ -182,28 +265,35 @@ export class PreferenceHelper implements IPreferenceHelper {
   // ---- chat ----
 
   /** A stored name that is no layout reads as the default. */
-  async getChatLayout(): Promise<ChatLayout> {
-    const name = await this.read(PreferenceKey.chatLayout);
-    return (name === null ? null : ChatLayouts.fromName(name)) ?? ChatLayout.android;
+  getChatLayout(): Promise<ChatLayout> {
+    const key = PreferenceKey.chatLayout;
+    return this.readValue(key, same(ChatLayout.android), (name) => {
+      const layout = ChatLayouts.fromName(name);
+      if (layout === null) {
+        throw new PreferenceTypeError(key, 'a chat layout', name);
+      }
+      return layout;
+    });
   }
 
   setChatLayout(layout: ChatLayout): void {
     void this.write(PreferenceKey.chatLayout, ChatLayouts.nameOf(layout));
   }
 
-  async videos(): Promise<string[]> {
-    const value = await this.read(PreferenceKey.video);
-    if (value === null) return [];
-    let list: unknown;
-    try {
-      list = JSON.parse(value);
-    } catch {
-      throw new PreferenceTypeError(PreferenceKey.video, 'a list of texts', value);
-    }
-    if (!Array.isArray(list) || !list.every((item) => typeof item === 'string')) {
-      throw new PreferenceTypeError(PreferenceKey.video, 'a list of texts', value);
-    }
-    return list;
+  videos(): Promise<string[]> {
+    const key = PreferenceKey.video;
+    return this.readValue<string[]>(key, { absent: [], unreadable: [] }, (text) => {
+      let list: unknown;
+      try {
+        list = JSON.parse(text);
+      } catch {
+        throw new PreferenceTypeError(key, 'a list of texts', text);
+      }
+      if (!Array.isArray(list) || !list.every((item) => typeof item === 'string')) {
+        throw new PreferenceTypeError(key, 'a list of texts', text);
+      }
+      return list;
+    });
   }
 
   setVideo(list: readonly string[]): void {
@@ -238,11 +328,20 @@ export class PreferenceHelper implements IPreferenceHelper {
     void this.writeBool(PreferenceKey.tabletMode, flag);
   }
 
-  /** Absent or "" is the empty list; anything but an array of recent emoji fails. */
-  async recentEmoji(): Promise<MyRecentEmoji[]> {
-    const value = await this.read(PreferenceKey.recent);
-    if (value === null || value === '') return [];
-    return MyRecentEmoji.listFromJson(value);
+  /** Absent or "" is the empty list; so is anything but an array of recent emoji. */
+  recentEmoji(): Promise<MyRecentEmoji[]> {
+    return this.readValue<MyRecentEmoji[]>(
+      PreferenceKey.recent,
+      { absent: [], unreadable: [] },
+      (text) => {
+        if (text === '') return [];
+        try {
+          return MyRecentEmoji.listFromJson(text);
+        } catch {
+          throw new PreferenceTypeError(PreferenceKey.recent, 'a list of recent emoji', text);
+        }
+      },
+    );
   }
 
   /**
@@ -258,8 +357,13 @@ export class PreferenceHelper implements IPreferenceHelper {
       if (value !== null && value !== '') {
         try {
           list = MyRecentEmoji.listFromJson(value);
-        } catch (error) {
-          logd(`preference "recent" was unreadable and starts over: ${String(error)}`);
+        } catch {
+          const error = new PreferenceTypeError(
+            PreferenceKey.recent,
+            'a list of recent emoji',
+            value,
+          );
+          list = this.unreadable(PreferenceKey.recent, error, []);
         }
       }
       const next = withPickedEmoji(list, emoji);
@@ -270,9 +374,16 @@ export class PreferenceHelper implements IPreferenceHelper {
 
   // ---- one-time transfer ----
 
-  /** null when the transfer never ran, which is not the same as false (it ran and failed). */
+  /**
+   * null when the transfer never ran, which is not the same as false (it ran and failed).
+   * A value that cannot be read was written by a transfer, so it reads as false: running the
+   * transfer again would copy the old records over the data the user has made since.
+   */
   isTransferredToSqlite(): Promise<boolean | null> {
-    return this.readBool(PreferenceKey.transferDbSqlite, null);
+    const key = PreferenceKey.transferDbSqlite;
+    return this.readValue<boolean | null>(key, { absent: null, unreadable: false }, (text) =>
+      parseBool(key, text),
+    );
   }
 
   setTransferredToSqlite(flag: boolean): void {

@@ -130,6 +130,11 @@ export class AnalyticSender implements RemoteValues {
     this._recordCrash('ui', error, stack);
   }
 
+  /** An error the app got past (a stored value it could not read): a non-fatal crash report. */
+  recordNonFatal(source: CrashSource, error: unknown): void {
+    this._recordCrash(source, error);
+  }
+
   private _recordCrash(source: CrashSource, error: unknown, stack: string = stackOf(error)): void {
     const report = { source, error: errorText(error), stack, fatal: false } as const;
     void this._send(`crash report (${source})`, (b) => b.recordCrash(report));

@@ -22,7 +22,7 @@ export interface RemoteSettings {
 }
 
 /** Where an error came from. */
-export type CrashSource = 'ui' | 'uncaught' | 'unhandled_rejection';
+export type CrashSource = 'ui' | 'uncaught' | 'unhandled_rejection' | 'preference';
 
 /** A non-fatal crash report. */
 export interface CrashReport {
