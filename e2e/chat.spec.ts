@@ -250,18 +250,13 @@ test('a long chat opens at its newest message and scrolls up to its oldest', asy
   await page.evaluate(async () => {
     const hook = window.__velmora!;
     const data = hook.dataManager!;
-    const d = hook.domain!;
+    const f = await hook.fixtures!();
     const chat = (await data.fetchConversations()).find((c) => c.title === 'Lena Hart')!;
     const friend = chat.members[0]!;
     let last = chat.lastMessage;
     for (let i = 1; i <= 300; i++) {
-      const message = new d.MessageEntity({
-        content: `Line ${i}`,
+      const message = f.textMessage(i % 3 === 0 ? data.me : friend, chat.id, `Line ${i}`, {
         timestamp: Date.now() - (300 - i) * 60_000,
-        messageType: d.MessageType.text,
-        state: d.MessageState.seen,
-        sender: i % 3 === 0 ? data.me : friend,
-        conversationId: chat.id,
       });
       last = message.copyWith({ id: await data.insertMessage(message) });
     }

@@ -144,60 +144,30 @@ async function seed(page: Page, at: { divider: number; missed: number }): Promis
       const hook = window.__velmora!;
       const data = hook.dataManager!;
       const d = hook.domain!;
-      const me = await data.me;
-      const friend = new d.MemberEntity({
-        name,
-        avatar: '',
-        description: '',
-        description1: '',
-        id: -1,
-        showStory: false,
-        userStatus: d.UserStatus.active,
-        isFamousPeople: false,
-        isActive: true,
-      } as ConstructorParameters<typeof d.MemberEntity>[0]);
-      const member = friend.copyWith({ id: await data.createMember(friend) });
-      const c = new d.ConversationEntity({
-        id: -1,
-        title: name,
-        avatar: '',
-        members: [member],
-        timeCreated: at.divider,
-        userStatus: d.UserStatus.active,
-      });
-      const id = await data.createConversation(c);
-      const messages = [
-        new d.MessageEntity({
-          content: '',
-          timestamp: at.divider,
-          messageType: d.MessageType.timeDivider,
-          state: d.MessageState.seen,
-          sender: me,
-          conversationId: id,
-        }),
-        new d.MessageEntity({
-          content: '',
-          timestamp: at.missed - 60_000,
-          messageType: d.MessageType.call,
-          callState: d.CallState.videoOutGoing,
-          duration: 0,
-          state: d.MessageState.seen,
-          sender: me,
-          conversationId: id,
-        }),
-        new d.MessageEntity({
-          content: '',
-          timestamp: at.missed,
-          messageType: d.MessageType.call,
-          callState: d.CallState.voiceMissed,
-          state: d.MessageState.seen,
-          sender: member,
-          conversationId: id,
-        }),
-      ];
-      let last = null;
-      for (const m of messages) last = m.copyWith({ id: await data.insertMessage(m) });
-      await data.updateConversation(c.copyWith({ id, lastMessage: last }));
+      const f = await hook.fixtures!();
+      const me = data.me;
+      const friend = await f.storeMember(data, { name, description: '', description1: '' });
+      const { id } = await f.storeConversation(
+        data,
+        [friend],
+        { timeCreated: at.divider, userStatus: d.UserStatus.active },
+        [
+          { timestamp: at.divider, messageType: d.MessageType.timeDivider, sender: me },
+          {
+            timestamp: at.missed - 60_000,
+            messageType: d.MessageType.call,
+            callState: d.CallState.videoOutGoing,
+            duration: 0,
+            sender: me,
+          },
+          {
+            timestamp: at.missed,
+            messageType: d.MessageType.call,
+            callState: d.CallState.voiceMissed,
+            sender: friend,
+          },
+        ],
+      );
       return id;
     },
     { name: FRIEND, at },
