@@ -188,7 +188,7 @@ test('the more menu adds a time divider from the wheel picker and a text divider
   // The emoji tab types into the text box.
   await page.getByRole('button', { name: en('message_reaction') }).click();
   await page.getByRole('tab', { name: en('emoji_tab') }).click();
-  await page.getByRole('tab', { name: en('all_emoji') }).click();
+  await page.getByRole('tab', { name: en('emoji_smileys') }).click();
   const firstEmoji = page.getByTestId('reaction-panel').getByRole('gridcell').first();
   await expect(firstEmoji).toBeVisible();
   const picked = (await firstEmoji.textContent()) ?? '';

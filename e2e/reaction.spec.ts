@@ -62,8 +62,8 @@ test('emoji picked in the panel are typed and remembered; the reaction card take
   const panel = page.getByTestId('reaction-panel');
   await panel.getByRole('tab', { name: en('emoji_tab') }).click();
   await expect(panel.getByText('No Recents', { exact: true })).toBeVisible();
-  await panel.getByRole('tab', { name: en('all_emoji') }).click();
-  const cells = panel.getByRole('gridcell');
+  await panel.getByRole('tab', { name: en('emoji_smileys') }).click();
+  const cells = panel.getByRole('tabpanel', { name: en('emoji_smileys') }).getByRole('gridcell');
   await expect(cells.first()).toBeVisible();
   const first = (await cells.nth(0).textContent()) ?? '';
   const second = (await cells.nth(2).textContent()) ?? '';

@@ -1,12 +1,20 @@
+import emojibaseData from 'emojibase-data/en/data.json';
+import emojibaseMessages from 'emojibase-data/en/messages.json';
+import type { EmojiData } from 'frimousse';
 import { describe, expect, it } from 'vitest';
+import { toEmojiData, type EmojibaseEmoji, type EmojibaseMessages } from '../input/emojiData';
 import { SelectEmoji } from './SelectEmoji';
 import { newestDrawableVersion } from './emojiSupport';
 import {
   QUICK_REACTIONS,
+  RECENT_PAGE,
+  categoryData,
   cellFill,
   initialCustom,
   isQuickReaction,
   listCategories,
+  pageAfterKey,
+  panelCategories,
   quickFormOf,
 } from './reactionRules';
 
@@ -189,5 +197,109 @@ describe('newestDrawableVersion', () => {
 
   it('leaves nothing out when no emoji draws at all (nothing to judge by)', () => {
     expect(newestDrawableVersion(emojis, () => false)).toBe(Number.POSITIVE_INFINITY);
+  });
+});
+
+describe('the emoji tab pages', () => {
+  const emoji = (text: string, category: number, toned = false) => ({
+    emoji: text,
+    category,
+    label: text,
+    version: 1,
+    tags: [],
+    ...(toned
+      ? {
+          skins: {
+            light: `${text}1`,
+            'medium-light': `${text}2`,
+            medium: `${text}3`,
+            'medium-dark': `${text}4`,
+            dark: `${text}5`,
+          },
+        }
+      : {}),
+  });
+  const small: EmojiData = {
+    locale: 'en',
+    emojis: [emoji('😀', 0), emoji('👋', 1, true), emoji('😃', 0), emoji('🏁', 9), emoji('🫨', 12)],
+    categories: [
+      { index: 0, label: 'smileys & emotion' },
+      { index: 1, label: 'people & body' },
+      { index: 3, label: 'animals & nature' }, // none of its emoji left
+      { index: 9, label: 'flags' },
+      { index: 12, label: 'new things' }, // a category this app has no name for
+    ],
+    skinTones: {
+      light: 'light',
+      'medium-light': 'medium-light',
+      medium: 'medium',
+      'medium-dark': 'medium-dark',
+      dark: 'dark',
+    },
+  };
+
+  it('offers a tab per category of the data in its order, none for an empty one', () => {
+    expect(
+      panelCategories(small).map((c) => [c.index, c.labelKey, c.label, c.count, c.hasSkinTones]),
+    ).toEqual([
+      [0, 'emoji_smileys', 'Smileys & emotion', 2, false],
+      [1, 'emoji_people', 'People & body', 1, true],
+      [9, 'emoji_flags', 'Flags', 1, false],
+      [12, null, 'New things', 1, false],
+    ]);
+    expect(panelCategories({ emojis: [], categories: small.categories })).toEqual([]);
+  });
+
+  it.each([
+    [0, ['😀', '😃'], ['smileys & emotion']],
+    [1, ['👋'], ['people & body']],
+    [3, [], ['animals & nature']],
+    [9, ['🏁'], ['flags']],
+  ])('category %i holds its own emoji only', (index, emojis, labels) => {
+    const page = categoryData(small, index);
+    expect(page.emojis.map((e) => e.emoji)).toEqual(emojis);
+    expect(page.categories.map((c) => c.label)).toEqual(labels);
+    expect(page.skinTones).toBe(small.skinTones);
+  });
+
+  it('splits the bundled data into its nine categories, every emoji on exactly one page', () => {
+    const data = toEmojiData(
+      emojibaseData as unknown as EmojibaseEmoji[],
+      emojibaseMessages as unknown as EmojibaseMessages,
+    );
+    const tabs = panelCategories(data);
+    expect(tabs.map((c) => c.labelKey)).toEqual([
+      'emoji_smileys',
+      'emoji_people',
+      'emoji_animals',
+      'emoji_food',
+      'emoji_travel',
+      'emoji_activities',
+      'emoji_objects',
+      'emoji_symbols',
+      'emoji_flags',
+    ]);
+    expect(tabs.filter((c) => c.hasSkinTones).map((c) => c.labelKey)).toEqual(['emoji_people']);
+    const pages = tabs.map((c) => categoryData(data, c.index).emojis.map((e) => e.emoji));
+    expect(pages.map((p) => p.length)).toEqual(tabs.map((c) => c.count));
+    expect(new Set(pages.flat()).size).toBe(data.emojis.length);
+    // No page comes near the whole set.
+    expect(Math.max(...pages.map((p) => p.length))).toBeLessThan(data.emojis.length / 4);
+  });
+
+  const pages = [RECENT_PAGE, 0, 1, 9];
+  it.each([
+    ['recent', 'ArrowRight', 0],
+    [0, 'ArrowRight', 1],
+    [9, 'ArrowRight', 'recent'], // wraps round
+    ['recent', 'ArrowLeft', 9],
+    [1, 'ArrowLeft', 0],
+    [1, 'Home', 'recent'],
+    [0, 'End', 9],
+    [0, 'ArrowDown', null], // the strip is one row
+    [0, 'Enter', null],
+    [3, 'ArrowRight', null], // a page the strip does not offer
+  ] as const)('on page %j, %s selects %j', (current, key, next) => {
+    expect(pageAfterKey(pages, current, key)).toBe(next);
   });
 });
