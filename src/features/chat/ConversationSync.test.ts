@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DataManager } from '@/data';
-import { conversation, member, memoryStore, openStorage } from '@/data/testing/fixtures';
+import { conversation, memoryStore, openStorage, storeMember } from '@/data/testing/fixtures';
 import { UserStatus, type ConversationEntity, type MemberEntity } from '@/domain';
 import { ConversationSync } from './ConversationSync';
 import type { HomeLink } from './homeLink';
@@ -22,8 +22,7 @@ async function setUp(group = false, wrap: (data: DataManager) => DataManager = (
   const data = new DataManager(prefs, helper);
   const names = group ? ['Ann', 'Bob'] : ['Ann'];
   const members: MemberEntity[] = [];
-  for (const name of names)
-    members.push(member({ name, id: await data.createMember(member({ name })) }));
+  for (const name of names) members.push(await storeMember(data, { name, showStory: true }));
   const draft = conversation(members, { title: group ? 'Team' : 'Ann' });
   const opened = draft.copyWith({ id: await data.createConversation(draft) });
   const home = new FakeHome();
@@ -103,23 +102,42 @@ describe('ConversationSync', () => {
   });
 
   it.each([
-    ['a one-to-one chat stores its friend', false, ['Bea'], 'Bea'],
-    ["a group leaves its first member's record alone", true, ['Ann', 'Bob'], 'Ann'],
+    // [case, group, members handed to the open messages, the first member as stored]
+    [
+      'a one-to-one chat stores its friend as edited',
+      false,
+      ['Bea'],
+      { name: 'Bea', description: 'Moved to Oslo', showStory: false },
+    ],
+    [
+      "a group leaves its first member's record alone",
+      true,
+      ['Bea', 'Bob'],
+      { name: 'Ann', description: 'Lives in Lyon', showStory: true },
+    ],
   ])(
     'after an editor, %s, reloads home and hands the members on',
-    async (_name, group, shown, storedFirst) => {
+    async (_case, group, handed, storedFirst) => {
       const { sync, opened, members, data, home, membersChanged } = await setUp(group);
-      const edited = group
-        ? opened.copyWith({
-            title: 'Dream team',
-            members: [members[0]!.copyWith({ name: 'Bea' }), members[1]!],
-          })
-        : opened.copyWith({ title: 'Bea', members: [members[0]!.copyWith({ name: 'Bea' })] });
-      await expect(sync.save(edited, true)).resolves.toBe(true);
+      // The editor renames the first member, gives it a new line and turns its story ring off.
+      const edited = members[0]!.copyWith({
+        name: 'Bea',
+        description: 'Moved to Oslo',
+        showStory: false,
+      });
+      const saved = group
+        ? opened.copyWith({ title: 'Dream team', members: [edited, members[1]!] })
+        : opened.copyWith({ title: 'Bea', members: [edited] });
+      await expect(sync.save(saved, true)).resolves.toBe(true);
       expect(home.refreshes).toBe(1);
       expect(home.moved).toEqual([]);
-      expect(membersChanged).toEqual([group ? ['Bea', 'Bob'] : shown]);
-      expect((await data.findMember(members[0]!.id))?.name).toBe(storedFirst);
+      expect(membersChanged).toEqual([handed]);
+      const stored = await data.findMember(members[0]!.id);
+      expect({
+        name: stored?.name,
+        description: stored?.description,
+        showStory: stored?.showStory,
+      }).toEqual(storedFirst);
     },
   );
 });
