@@ -11,33 +11,35 @@ export interface SettingsActionsOptions {
 
 /** The settings screen's language choice and its records, over the data service. */
 export class SettingsActions {
-  private readonly _analytics: NonNullable<SettingsActionsOptions['analytics']>;
-  private readonly _locales: NonNullable<SettingsActionsOptions['locales']>;
+  readonly #analytics: NonNullable<SettingsActionsOptions['analytics']>;
+  readonly #locales: NonNullable<SettingsActionsOptions['locales']>;
+  readonly #data: Pick<IDataManager, 'getLanguage' | 'setLanguage'>;
 
   constructor(
-    private readonly _data: Pick<IDataManager, 'getLanguage' | 'setLanguage'>,
+    data: Pick<IDataManager, 'getLanguage' | 'setLanguage'>,
     options: SettingsActionsOptions = {},
   ) {
-    this._analytics = options.analytics ?? analyticSender;
-    this._locales = options.locales ?? localeService;
+    this.#data = data;
+    this.#analytics = options.analytics ?? analyticSender;
+    this.#locales = options.locales ?? localeService;
   }
 
   /** The offered language the selector starts at, or null when the stored one is none of them. */
   async storedLanguage(): Promise<string | null> {
-    return initialLanguage(await this._data.getLanguage());
+    return initialLanguage(await this.#data.getLanguage());
   }
 
   /** Makes `tag` the app's language and stores it. */
   changeLanguage(tag: string): void {
-    this._analytics.track('change_language', { language: tag });
-    this._locales.addLanguage(tag).catch((error: unknown) => {
+    this.#analytics.track('change_language', { language: tag });
+    this.#locales.addLanguage(tag).catch((error: unknown) => {
       logd(`language ${tag} could not be installed: ${String(error)}`);
     });
-    this._data.setLanguage(tag);
+    this.#data.setLanguage(tag);
   }
 
   /** A tap on an entry that only records itself before its link opens. */
   record(name: string): void {
-    this._analytics.track(name);
+    this.#analytics.track(name);
   }
 }

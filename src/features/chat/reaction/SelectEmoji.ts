@@ -1,4 +1,5 @@
-import { makeAutoObservable } from 'mobx';
+import { runInAction } from 'mobx';
+import { makeControllerObservable } from '@/core/makeControllerObservable';
 import { analyticSender } from '@/platform/telemetry';
 import { initialCustom, isQuickReaction, quickFormOf } from './reactionRules';
 
@@ -24,33 +25,29 @@ export class SelectEmoji {
   selected: string;
   custom: string;
 
-  private readonly _onChanged: (emoji: string) => void;
-  private readonly _openList: () => Promise<string | undefined>;
-  private readonly _analytics: ReactionAnalytics;
+  readonly #onChanged: (emoji: string) => void;
+  readonly #openList: () => Promise<string | undefined>;
+  readonly #analytics: ReactionAnalytics;
 
   constructor(current: string, { onChanged, openList, analytics }: SelectEmojiOptions) {
     this.selected = quickFormOf(current);
     this.custom = initialCustom(current);
-    this._onChanged = onChanged;
-    this._openList = openList;
-    this._analytics = analytics ?? analyticSender;
-    makeAutoObservable<SelectEmoji, '_onChanged' | '_openList' | '_analytics'>(this, {
-      _onChanged: false,
-      _openList: false,
-      _analytics: false,
-    });
+    this.#onChanged = onChanged;
+    this.#openList = openList;
+    this.#analytics = analytics ?? analyticSender;
+    makeControllerObservable(this);
   }
 
   /** A quick reaction: the chosen one is removed, any other is chosen. */
   tapQuick(emoji: string): void {
     if (emoji === this.selected) {
       this.selected = '';
-      this._onChanged('');
+      this.#onChanged('');
       return;
     }
     this.selected = emoji;
-    this._onChanged(emoji);
-    this._analytics.selectEmoji();
+    this.#onChanged(emoji);
+    this.#analytics.selectEmoji();
   }
 
   /** The extra cell: removes its reaction when that is the chosen one, otherwise opens the list. */
@@ -58,18 +55,18 @@ export class SelectEmoji {
     if (this.custom !== '' && this.custom === this.selected) {
       this.selected = '';
       this.custom = '';
-      this._onChanged('');
+      this.#onChanged('');
       return;
     }
-    const picked = await this._openList();
-    this._analytics.selectMoreEmoji();
+    const picked = await this.#openList();
+    this.#analytics.selectMoreEmoji();
     if (picked === undefined || picked === '') return;
-    this._pick(quickFormOf(picked));
+    runInAction(() => this.#pick(quickFormOf(picked)));
   }
 
-  private _pick(emoji: string): void {
+  #pick(emoji: string): void {
     this.selected = emoji;
     if (!isQuickReaction(emoji)) this.custom = emoji;
-    this._onChanged(emoji);
+    this.#onChanged(emoji);
   }
 }
