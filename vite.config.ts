@@ -1,54 +1,17 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import packageJson from './package.json' with { type: 'json' };
 import { precachePlugin } from './scripts/pwa/precachePlugin.js';
-
-// Built pages get a strict Content Security Policy (the dev server has none: it
-// needs its inline HMR client). Only when the app is built with a Firebase web
-// config does it also reach Google's analytics and Firebase endpoints.
-const FIREBASE_SCRIPT_ORIGINS = ['https://www.googletagmanager.com'];
-const FIREBASE_CONNECT_ORIGINS = [
-  'https://*.googleapis.com',
-  'https://*.google-analytics.com',
-  'https://*.analytics.google.com',
-  'https://www.googletagmanager.com',
-];
-
-function cspFor(firebase: boolean): string {
-  const extra = (origins: string[]) => (firebase ? ` ${origins.join(' ')}` : '');
-  return [
-    "default-src 'self'",
-    `script-src 'self' 'wasm-unsafe-eval'${extra(FIREBASE_SCRIPT_ORIGINS)}`,
-    "worker-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' blob: data:",
-    "media-src 'self' blob: data:",
-    `connect-src 'self'${extra(FIREBASE_CONNECT_ORIGINS)}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-  ].join('; ');
-}
-
-function contentSecurityPolicy(firebase: boolean): Plugin {
-  const csp = cspFor(firebase);
-  return {
-    name: 'velmora-csp',
-    apply: 'build',
-    transformIndexHtml(html) {
-      return html.replace(
-        '<head>',
-        `<head>\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`,
-      );
-    },
-  };
-}
+import { securityHeadersPlugin } from './scripts/security/securityHeadersPlugin.js';
 
 export default defineConfig(({ mode }) => {
+  // A build with a Firebase web config may also reach Google's analytics and Firebase
+  // endpoints; its page policy and the preview server's headers say so alike.
   const firebase = Boolean(loadEnv(mode, process.cwd(), 'VITE_')['VITE_FIREBASE_CONFIG']);
   return {
     base: './',
-    plugins: [react(), contentSecurityPolicy(firebase), precachePlugin()],
+    plugins: [react(), securityHeadersPlugin(firebase), precachePlugin()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
