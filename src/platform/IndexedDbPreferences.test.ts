@@ -125,7 +125,8 @@ describe('the store', () => {
     await prefs.remove({ key: 'onboarding' });
     expect((await start(null).get({ key: 'onboarding' })).value).toBeNull();
     const writes = transactions.filter((t) => t.mode === 'readwrite');
-    expect(writes.length).toBeGreaterThanOrEqual(3); // the carry-over, the set, the remove
+    // The first start's carry-over, the set and the remove: the later starts only looked.
+    expect(writes).toHaveLength(3);
     expect(writes.every((t) => t.durability === 'strict')).toBe(true);
   });
 

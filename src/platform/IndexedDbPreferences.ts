@@ -71,11 +71,16 @@ export class IndexedDbPreferences implements PreferencePort {
           created.createObjectStore(VALUES);
           created.createObjectStore(META);
         },
-        // Another tab's newer release wants to upgrade: let it.
-        blocking: () => db.close(),
+        // Another tab's newer release wants to upgrade: let it, and open afresh next time.
+        blocking: () => {
+          db.close();
+          this.#opening = null;
+        },
+        // The browser closed the connection (site data cleared): open afresh next time.
+        terminated: () => (this.#opening = null),
       },
     );
-    await carryOver(db, readEarlier(this.#options.earlierStore ?? defaultEarlierStore));
+    await carryOver(db, () => readEarlier(this.#options.earlierStore ?? defaultEarlierStore));
     return db;
   }
 
@@ -125,14 +130,17 @@ function readEarlier(source: () => EarlierStore | null): Map<string, string> | n
   }
 }
 
-async function carryOver(db: PreferenceDb, earlier: Map<string, string> | null): Promise<void> {
+async function carryOver(db: PreferenceDb, readEarlierValues: () => Map<string, string> | null) {
+  // Every start but the first only looks: no write, so no flush to disk.
+  if ((await db.get(META, CARRIED_OVER_MARKER)) !== undefined) return;
+  const earlier = readEarlierValues();
+  if (earlier === null) return;
   const tx = db.transaction([VALUES, META], 'readwrite', { durability: 'strict' });
   const meta = tx.objectStore(META);
   const values = tx.objectStore(VALUES);
-  if (earlier !== null && (await meta.get(CARRIED_OVER_MARKER)) === undefined) {
-    for (const [key, value] of earlier) {
-      await values.put(value, key);
-    }
+  // Asked again inside the write: another tab may have carried the values over meanwhile.
+  if ((await meta.get(CARRIED_OVER_MARKER)) === undefined) {
+    for (const [key, value] of earlier) await values.put(value, key);
     await meta.put(Date.now(), CARRIED_OVER_MARKER);
     if (earlier.size > 0) logd(`preferences carried over from localStorage: ${earlier.size}`);
   }
