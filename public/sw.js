@@ -1,4 +1,4 @@
-/* Velmora service worker: offline start and the scheduled-call notification. */
+/* Velmora service worker: offline start, the scheduled-call notification and push messages. */
 'use strict';
 
 // The build replaces this line with the version of its precache list.
@@ -182,4 +182,95 @@ self.addEventListener('notificationclick', (event) => {
       await self.clients.openWindow(url.href);
     })(),
   );
+});
+
+// ---- Push messages --------------------------------------------------------------------
+// A message that arrives while the app is on screen goes to the page, where Firebase's
+// messaging client reports it as a foreground message; otherwise it is shown. A tap on it
+// brings the app forward with a message, or opens it with "?push=<id>", and the app counts
+// that opening once. Links or other data in a message are never followed.
+
+const PUSH_ID = /^[0-9a-f]{32}$/;
+const PUSH_FLAG = 'push';
+const PUSH_TITLE = 'Velmora';
+
+function textField(object, key) {
+  const value = object && typeof object === 'object' ? object[key] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+/** The texts of a push message: its notification part, and its data part's texts. */
+function pushMessage(event) {
+  let payload = null;
+  try {
+    payload = event.data ? event.data.json() : null;
+  } catch {
+    payload = null;
+  }
+  const data = {};
+  const given = payload && typeof payload === 'object' ? payload.data : null;
+  if (given && typeof given === 'object') {
+    for (const [key, value] of Object.entries(given))
+      if (typeof value === 'string') data[key] = value;
+  }
+  const notification = payload && typeof payload === 'object' ? payload.notification : null;
+  return {
+    notification: {
+      title: textField(notification, 'title'),
+      body: textField(notification, 'body'),
+    },
+    data,
+  };
+}
+
+self.addEventListener('push', (event) => {
+  const message = pushMessage(event);
+  event.waitUntil(
+    (async () => {
+      const client = await appWindow();
+      if (client && client.visibilityState === 'visible') {
+        client.postMessage({ isFirebaseMessaging: true, messageType: 'push-received', ...message });
+        return;
+      }
+      const pushId = crypto.randomUUID().replace(/-/g, '');
+      await self.registration.showNotification(
+        message.notification.title || message.data.title || PUSH_TITLE,
+        {
+          body: message.notification.body || message.data.body || '',
+          icon: new URL('icons/icon-192.png', scopeUrl).href,
+          data: { pushId, ...message },
+        },
+      );
+    })(),
+  );
+});
+
+async function openAppFromPush(pushId, message) {
+  const client = await appWindow();
+  if (client) {
+    client.postMessage({
+      isFirebaseMessaging: true,
+      messageType: 'notification-clicked',
+      pushId,
+      notification: message.notification,
+      data: message.data,
+    });
+    try {
+      await client.focus();
+    } catch {
+      // Focus is up to the browser; the message is what counts.
+    }
+    return;
+  }
+  const url = new URL('./', scopeUrl);
+  url.searchParams.set(PUSH_FLAG, pushId);
+  await self.clients.openWindow(url.href);
+}
+
+self.addEventListener('notificationclick', (event) => {
+  const data = event.notification.data;
+  const pushId = data && typeof data.pushId === 'string' ? data.pushId : '';
+  if (!PUSH_ID.test(pushId)) return;
+  event.notification.close();
+  event.waitUntil(openAppFromPush(pushId, data));
 });

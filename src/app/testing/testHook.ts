@@ -27,6 +27,11 @@ export interface VelmoraTestHook {
   fixtures?: () => Promise<typeof import('@/data/testing/fixtures')>;
   /** Remote values that win over the service's, for tests; may be set before the page loads. */
   remoteOverrides?: RemoteOverrides;
+  /**
+   * A Firebase web config (JSON text) used instead of the build's, for tests of the Firebase
+   * backend; must be set before the page loads.
+   */
+  firebaseConfig?: string;
 }
 
 declare global {

@@ -5,11 +5,13 @@ import type * as FirestoreModule from 'firebase/firestore/lite';
 import type * as MessagingModule from 'firebase/messaging';
 import type * as RemoteConfigModule from 'firebase/remote-config';
 import { logd } from '@/domain';
+import { browserPushEnvironment, type PushEnvironment } from './browserPushEnvironment';
+import { errorText } from './errorText';
+import { PushOpenLedger, parseTappedPush, pushMessageOf } from './pushOpen';
 import type {
   CrashReport,
   EventParams,
   PushHandlers,
-  PushMessage,
   PushSetup,
   RemoteSettings,
   RemoteValue,
@@ -31,7 +33,10 @@ type FirestoreSdk = Pick<
   typeof FirestoreModule,
   'getFirestore' | 'collection' | 'addDoc' | 'serverTimestamp' | 'Timestamp'
 >;
-type MessagingSdk = Pick<typeof MessagingModule, 'getMessaging' | 'isSupported' | 'onMessage'>;
+type MessagingSdk = Pick<
+  typeof MessagingModule,
+  'getMessaging' | 'isSupported' | 'onMessage' | 'getToken'
+>;
 
 /** The Firebase modules, each loaded the first time it is needed. */
 export interface FirebaseSdk {
@@ -52,11 +57,10 @@ export const firebaseSdk: FirebaseSdk = {
 
 export interface FirebaseTelemetryOptions {
   sdk?: FirebaseSdk;
-  /**
-   * Where the messaging service worker posts the notifications the user tapped
-   * (`navigator.serviceWorker` by default; null where there is none).
-   */
-  serviceWorker?: Pick<EventTarget, 'addEventListener'> | null;
+  /** The project's public VAPID key; without one the run registers for no push messages. */
+  vapidKey?: string | null;
+  /** The browser's side of push messages (the browser's own by default; null: none). */
+  push?: PushEnvironment | null;
 }
 
 /** Longest text value an analytics parameter keeps. */
@@ -91,28 +95,6 @@ function clip(text: string): string {
   return text.length > MAX_PARAM_TEXT ? text.slice(0, MAX_PARAM_TEXT) : text;
 }
 
-function pushMessageOf(payload: {
-  notification?: { title?: string };
-  data?: Record<string, string>;
-}): PushMessage {
-  return { title: payload.notification?.title ?? null, data: { ...payload.data } };
-}
-
-/** The message the messaging service worker posts when the user taps its notification. */
-function tappedNotification(data: unknown): PushMessage | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const message = data as {
-    isFirebaseMessaging?: unknown;
-    messageType?: unknown;
-    notification?: { title?: string };
-    data?: Record<string, string>;
-  };
-  if (message.isFirebaseMessaging !== true || message.messageType !== 'notification-clicked') {
-    return null;
-  }
-  return pushMessageOf(message);
-}
-
 /**
  * Telemetry through the app's Firebase project: Analytics (events, screen views, and crash
  * reports as "exception" events, the web having no crash service), Remote Config, Cloud
@@ -122,7 +104,10 @@ export class FirebaseTelemetryBackend implements TelemetryBackend {
   readonly kind = 'firebase' as const;
   private readonly _config: FirebaseOptions;
   private readonly _sdk: FirebaseSdk;
-  private readonly _serviceWorker: Pick<EventTarget, 'addEventListener'> | null;
+  private readonly _vapidKey: string | null;
+  private readonly _push: PushEnvironment | null;
+  private readonly _opened = new PushOpenLedger();
+  private _pushToken: Promise<string | null> = Promise.resolve(null);
   /** The defaults as last set: what a value reads before Remote Config is loaded, or without it. */
   private readonly _defaults = new Map<string, string>();
   private _remoteReady: RemoteHandle | null = null;
@@ -130,10 +115,8 @@ export class FirebaseTelemetryBackend implements TelemetryBackend {
   constructor(config: FirebaseOptions, options: FirebaseTelemetryOptions = {}) {
     this._config = config;
     this._sdk = options.sdk ?? firebaseSdk;
-    this._serviceWorker =
-      options.serviceWorker !== undefined
-        ? options.serviceWorker
-        : (globalThis.navigator?.serviceWorker ?? null);
+    this._vapidKey = options.vapidKey ?? null;
+    this._push = options.push !== undefined ? options.push : browserPushEnvironment();
   }
 
   private readonly _app = once(async (): Promise<FirebaseApp> => {
@@ -243,25 +226,77 @@ export class FirebaseTelemetryBackend implements TelemetryBackend {
     return value.getSource() === 'static' ? null : value.asString();
   }
 
+  /**
+   * Cloud Messaging, only with a VAPID key: arriving messages and taps on their notifications
+   * are passed on, and the device registers for a token in the background, as soon as
+   * notifications are allowed and the app's service worker is active. Nothing is asked here:
+   * browsers hold back prompts that no gesture asked for, and the app asks for notifications
+   * on the home screen and when a call is scheduled.
+   */
   async setUpMessaging(handlers: PushHandlers): Promise<PushSetup> {
+    const none: PushSetup = { initialMessage: null };
+    if (this._vapidKey === null) {
+      logd('push messages are off: the Firebase config has no vapidKey');
+      return none;
+    }
+    const push = this._push;
+    if (!push) {
+      logd('push messages are not available in this browser');
+      return none;
+    }
     const app = await this._app();
     const sdk = await this._sdk.messaging();
     if (!(await sdk.isSupported())) {
       logd('push messages are not available in this browser');
-      return { initialMessage: null };
+      return none;
     }
-    // No permission prompt at start: browsers hold back prompts that no gesture asked for, and
-    // the app asks for notifications when the user schedules a call.
-    logd('push messages: notification permission is not asked at start');
     const messaging = sdk.getMessaging(app);
+    // The worker posts a message that arrives while the app is on screen to the page instead
+    // of showing it; Firebase's client hands it over here.
     sdk.onMessage(messaging, (payload) => handlers.onForegroundMessage(pushMessageOf(payload)));
-    // A tapped notification opens or focuses the page, and the service worker then posts the
-    // message to it, so a start from a notification arrives here too, a moment after start-up.
-    this._serviceWorker?.addEventListener('message', (event) => {
-      const message = tappedNotification((event as MessageEvent).data);
-      if (message) handlers.onOpenedFromNotification(message);
+    push.messages.addEventListener('message', (event) => {
+      const tapped = parseTappedPush((event as MessageEvent).data);
+      if (tapped && this._opened.first(tapped.id)) {
+        handlers.onOpenedFromNotification(tapped.message);
+      }
     });
-    return { initialMessage: null };
+    this._pushToken = this._register(sdk, messaging, push, this._vapidKey);
+    const opened = push.takeOpenedNotification();
+    if (opened === null || !this._opened.first(opened)) return none;
+    return { initialMessage: { title: null, data: {} } };
+  }
+
+  /** This device's registration token once registration has settled; null without one. */
+  pushToken(): Promise<string | null> {
+    return this._pushToken;
+  }
+
+  private async _register(
+    sdk: MessagingSdk,
+    messaging: MessagingModule.Messaging,
+    push: PushEnvironment,
+    vapidKey: string,
+  ): Promise<string | null> {
+    try {
+      if (!(await push.notificationsAllowed())) {
+        logd('push messages: notifications are not allowed, so the device is not registered');
+        return null;
+      }
+      const serviceWorkerRegistration = await push.workerRegistration();
+      if (!serviceWorkerRegistration) {
+        logd(
+          'push messages: the app runs without a service worker, so the device is not registered',
+        );
+        return null;
+      }
+      const token = await sdk.getToken(messaging, { vapidKey, serviceWorkerRegistration });
+      // The token addresses this device; it stays in memory and only its length is logged.
+      logd(`push messages: the device is registered (a token of ${token.length} characters)`);
+      return token;
+    } catch (error) {
+      logd(`push messages: the device could not be registered: ${errorText(error)}`);
+      return null;
+    }
   }
 
   async addDocument(collection: string, fields: ReportFields): Promise<void> {
