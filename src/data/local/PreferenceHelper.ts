@@ -113,7 +113,8 @@ export class PreferenceHelper implements IPreferenceHelper {
   }
 
   async initPreference(): Promise<void> {
-    // Capacitor's store needs no opening; reading once proves it is reachable.
+    // The first read opens the store (on the web its database, with the one-time carry-over
+    // of what earlier releases kept) and proves it is reachable.
     await this.store.get(PreferenceKey.language);
     this._opened = true;
   }
@@ -125,7 +126,7 @@ export class PreferenceHelper implements IPreferenceHelper {
     return next;
   }
 
-  /** Waits until every write issued so far has landed (or failed and been logged). */
+  /** Waits until every write issued so far is stored for good (or failed and was logged). */
   flush(): Promise<void> {
     return this._queue.then(() => undefined);
   }
