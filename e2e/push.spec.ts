@@ -67,7 +67,9 @@ function firebaseChunks(): string[] {
 let profile = '';
 let context: BrowserContext | undefined;
 
-async function openProfile(options: { bypassCSP?: boolean } = {}): Promise<BrowserContext> {
+async function openProfile(
+  options: { bypassCSP?: boolean; notifications?: boolean } = {},
+): Promise<BrowserContext> {
   profile = await mkdtemp(join(tmpdir(), 'velmora-push-'));
   context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -75,7 +77,8 @@ async function openProfile(options: { bypassCSP?: boolean } = {}): Promise<Brows
     baseURL: `${E2E_ORIGIN}/`,
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
-    permissions: ['notifications'],
+    // Left out, the permission stays unanswered ("default"), as on a first start.
+    ...(options.notifications !== false && { permissions: ['notifications'] }),
     // The e2e build's page policy admits no Firebase origin (a build with a config does);
     // the config here comes in at run time.
     bypassCSP: options.bypassCSP ?? false,
@@ -325,5 +328,22 @@ test('with a Firebase config the device registers, arriving pushes show, and a t
   expect(await eventCount(app, 'open_app_from_fcm')).toBe(0);
 
   expect(firebase.registrations).toHaveLength(1);
+  expect(firebase.unexpected).toEqual([]);
+});
+
+test('with a Firebase config the device registers only once notifications are allowed', async () => {
+  const ctx = await openProfile({ bypassCSP: true, notifications: false });
+  const firebase = fakeFirebase(ctx);
+  await withConfigAndFakeSubscription(ctx);
+  const app = ctx.pages()[0] ?? (await ctx.newPage());
+  await app.goto('./');
+  await appReady(app);
+  await expect.poll(() => eventCount(app, 'screen_view')).toBeGreaterThan(0);
+  expect(await app.evaluate(() => Notification.permission)).toBe('default');
+  expect(firebase.registrations).toEqual([]);
+
+  // The user allows notifications (the browser's prompt or the site settings).
+  await ctx.grantPermissions(['notifications']);
+  await expect.poll(() => firebase.registrations.length).toBe(1);
   expect(firebase.unexpected).toEqual([]);
 });
