@@ -35,11 +35,13 @@ export interface OneToOneSeed {
   text: string;
   /** When the text was sent, ms since the epoch. */
   at: number;
+  /** The friend's picture (a stored "media/…" path); none when left out. */
+  avatar?: string;
 }
 
 /** Stores a friend and a one-to-one conversation holding the friend's text; returns its id. */
 export function seedOneToOne(page: Page, seed: OneToOneSeed): Promise<number> {
-  return page.evaluate(async ({ name, status, text, at }) => {
+  return page.evaluate(async ({ name, status, text, at, avatar }) => {
     const hook = window.__velmora!;
     const data = hook.dataManager!;
     const f = await hook.fixtures!();
@@ -47,6 +49,7 @@ export function seedOneToOne(page: Page, seed: OneToOneSeed): Promise<number> {
     if (!userStatus) throw new Error(`no presence status "${status}"`);
     const friend = await f.storeMember(data, {
       name,
+      avatar: avatar ?? '',
       description: '',
       description1: '',
       userStatus,
