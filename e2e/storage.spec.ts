@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, E2E_ORIGIN, chromiumPath } from './chromium';
+import { translations } from './support';
 
-const BUSY_TEXT = 'Velmora is open in another tab. Close it there to continue here.';
+// How "Use here" moves the data from one tab to another: twoTabs.spec.ts.
+const BUSY_TEXT = translations('en_US')('data_open_in_another_tab');
 
 let profile: string;
 let contexts: BrowserContext[] = [];
@@ -136,74 +138,6 @@ test('staged data survives a reload and a browser restart', async () => {
   });
   expect(me).toEqual({ id: 1, name: 'me' });
   expect(errorsAfterRestart).toEqual([]);
-});
-
-test('a second tab says the data is open elsewhere, then takes over', async () => {
-  const context = await launch();
-  const first = context.pages()[0] ?? (await context.newPage());
-  const firstErrors = pageErrors(first);
-  await first.goto('./');
-  await storageReady(first);
-  await stageConversation(first, 'Bruno', 'Written in the first tab');
-
-  const second = await context.newPage();
-  const secondErrors = pageErrors(second);
-  await second.goto('./');
-  await expect(second.getByText(BUSY_TEXT)).toBeVisible();
-  const useHere = second.getByRole('button', { name: 'Use here' });
-  await expect(useHere).toBeEnabled();
-
-  // While the first tab is open, "Use here" waits instead of breaking in.
-  await useHere.click();
-  await expect(second.getByText('Waiting for the other tab to close…')).toBeVisible();
-  await expect(useHere).toBeDisabled();
-  // The first tab goes on running the app undisturbed.
-  expect(await first.evaluate(() => window.__velmora!.navigator?.current ?? null)).not.toBeNull();
-
-  await first.close();
-  await storageReady(second);
-  await expect(second.getByText(BUSY_TEXT)).toBeHidden();
-  const titles = (await storedConversations(second)).map((c) => [c.title, c.lastMessage]);
-  expect(titles).toEqual([['Bruno', 'Written in the first tab']]);
-  // The new owner can write.
-  await stageConversation(second, 'Carla', 'Written in the second tab');
-  expect((await storedConversations(second)).map((c) => c.title)).toEqual(['Bruno', 'Carla']);
-
-  expect(firstErrors).toEqual([]);
-  expect(secondErrors).toEqual([]);
-});
-
-test('closing the connection hands the data to the tab that waits for it', async () => {
-  const context = await launch();
-  const first = context.pages()[0] ?? (await context.newPage());
-  await first.goto('./');
-  await storageReady(first);
-  await stageConversation(first, 'Dora', 'Before the hand-over');
-
-  const second = await context.newPage();
-  const errors = pageErrors(second);
-  await second.goto('./');
-  await second.getByRole('button', { name: 'Use here' }).click();
-  await expect(second.getByText('Waiting for the other tab to close…')).toBeVisible();
-
-  // The first tab stays open; closing its connection must free the lock and the files.
-  await first.evaluate(async () => {
-    const { sqliteHelper } = await window.__velmora!.ready;
-    await sqliteHelper!.close();
-  });
-  await storageReady(second);
-  expect((await storedConversations(second)).map((c) => c.lastMessage)).toEqual([
-    'Before the hand-over',
-  ]);
-  const afterClose = await first.evaluate(async () => {
-    const { driver } = await window.__velmora!.ready;
-    return driver!.all('SELECT 1').then(
-      () => 'answered',
-      (e: Error) => e.message,
-    );
-  });
-  expect(afterClose).toBe('The database is closed.');
-  expect(errors).toEqual([]);
 });
 
 test('a tab that cannot use Web Locks is still kept out, and the data stays whole', async () => {

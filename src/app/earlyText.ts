@@ -7,8 +7,9 @@ import { tr } from '@/i18n';
 export const EARLY_ENGLISH = Object.freeze({
   // i18n-keys
   app_could_not_start: 'Velmora could not start. Reload the page to try again.',
-  data_open_in_another_tab: 'Velmora is open in another tab. Close it there to continue here.',
-  waiting_for_other_tab: 'Waiting for the other tab to close…',
+  data_open_in_another_tab:
+    'Velmora is open in another tab. Tap “Use here” to move it to this tab.',
+  waiting_for_other_tab: 'Moving Velmora to this tab…',
   use_here: 'Use here',
 });
 

@@ -21,7 +21,13 @@ export { createDataBase, errorDocument } from './local/legacy/createDataBase';
 export type { CreateDataBaseOptions, ReportSink } from './local/legacy/createDataBase';
 export { MemoryLegacyStore } from './local/legacy/LegacyStore';
 export type { LegacyStore, LegacyContents } from './local/legacy/LegacyStore';
-export { DatabaseBusyError, openBrowserSqlDriver } from './local/sqlite/browser';
+export {
+  DatabaseBusyError,
+  onDatabaseTakenOver,
+  openBrowserSqlDriver,
+  takeDatabaseBack,
+} from './local/sqlite/browser';
+export { DatabaseReleasedError } from './local/sqlite/tabHandOver';
 export type { BrowserSqlDriverOptions } from './local/sqlite/browser';
 export type {
   OpenSqlDriver,

@@ -8,7 +8,8 @@ export interface TakeOverPrompt {
 
 /**
  * Opens the database; when another tab has it, says so and, once the user asks
- * for it, waits until that tab lets it go. Other failures are start-up failures.
+ * for it, asks that tab to let the data go and waits until it has. Other
+ * failures are start-up failures.
  */
 export async function openWithTakeOver<T>(
   open: (waitForLock: boolean) => Promise<T>,

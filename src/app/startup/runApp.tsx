@@ -1,5 +1,10 @@
 import { createRoot } from 'react-dom/client';
-import type { PreferenceHelper, SQLiteHelper } from '@/data';
+import {
+  onDatabaseTakenOver,
+  takeDatabaseBack,
+  type PreferenceHelper,
+  type SQLiteHelper,
+} from '@/data';
 import { localeService } from '@/i18n';
 import { mediaStore } from '@/platform/media';
 import { registerServiceWorker } from '@/platform/pwa/registerServiceWorker';
@@ -71,6 +76,17 @@ export async function runApp(container: HTMLElement): Promise<boolean> {
   };
 
   const started = await initApp(runner, createStartupSteps(prompt));
+  // From here on another tab may take the data over: this tab then shows, in
+  // place of the app, that the data is open there, and can take it back.
+  onDatabaseTakenOver(() => {
+    const useHere = () => {
+      root.render(<BusyNotice waiting onUseHere={useHere} />);
+      // The screens of this page hold what the data was before the other tab
+      // wrote to it: the page starts again rather than going on from them.
+      void takeDatabaseBack().then(() => window.location.reload());
+    };
+    root.render(<BusyNotice waiting={false} onUseHere={useHere} />);
+  });
   if (!started) {
     root.render(<StartFailed />);
     hook.failed(new Error('the app could not start'));

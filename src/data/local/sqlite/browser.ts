@@ -1,4 +1,11 @@
+import { logd } from '@/domain';
 import type { RunResult, SqlDriver, SqlRow, SqlValue } from './SqlDriver';
+import {
+  askToLetGo,
+  DatabaseHolder,
+  type HandOverChannel,
+  type HandOverMessage,
+} from './tabHandOver';
 import type { WorkerFailure, WorkerRequest, WorkerResponse } from './sqlite.worker';
 
 /** The app's database file, inside the opfs-sahpool VFS. */
@@ -16,7 +23,10 @@ export class DatabaseBusyError extends Error {
 }
 
 export interface BrowserSqlDriverOptions {
-  /** Wait until the tab that has the database lets it go, instead of failing at once. */
+  /**
+   * Ask the tab that has the database to let it go, and wait until it has,
+   * instead of failing at once.
+   */
   waitForLock?: boolean;
 }
 
@@ -24,14 +34,42 @@ interface HeldLock {
   release(): void;
 }
 
-/** Resolves with the held lock, or null when another tab has it and we may not wait. */
+/** This page among the app's tabs: the requests it sends name it. */
+const TAB_ID = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+
+let pageChannel: HandOverChannel | undefined;
+
+/** The channel the app's tabs share (a silent one where the browser has none). */
+function handOverChannel(): HandOverChannel {
+  if (pageChannel) return pageChannel;
+  if (typeof BroadcastChannel === 'undefined') {
+    pageChannel = { post: () => undefined, listen: () => () => undefined };
+    return pageChannel;
+  }
+  const broadcast = new BroadcastChannel(LOCK_NAME);
+  pageChannel = {
+    post: (message) => broadcast.postMessage(message),
+    listen(listener) {
+      const onMessage = (event: MessageEvent<HandOverMessage>) => listener(event.data);
+      broadcast.addEventListener('message', onMessage);
+      return () => broadcast.removeEventListener('message', onMessage);
+    },
+  };
+  return pageChannel;
+}
+
+/**
+ * Resolves with the held lock, or null when another tab has it and we may not
+ * wait. Waiting, this tab asks the holder to let go until it has.
+ */
 function acquireLock(wait: boolean): Promise<HeldLock | null> {
   if (!('locks' in navigator)) {
     // Without Web Locks the pool's own exclusive file handles still keep a
     // second tab out; it is just noticed later, when the worker opens them.
+    if (wait) handOverChannel().post({ kind: 'let-go', from: TAB_ID });
     return Promise.resolve({ release() {} });
   }
-  return new Promise((resolve, reject) => {
+  const granted = new Promise<HeldLock | null>((resolve, reject) => {
     let release!: () => void;
     const held = new Promise<void>((done) => (release = done));
     navigator.locks
@@ -46,6 +84,28 @@ function acquireLock(wait: boolean): Promise<HeldLock | null> {
       })
       .catch(reject);
   });
+  return wait ? askToLetGo(handOverChannel(), TAB_ID, granted) : granted;
+}
+
+/** The database of this page, while it has one open. */
+let holder: DatabaseHolder | null = null;
+
+/**
+ * Calls `listener` once this page has let its database go to another tab
+ * that asked for it. Until the page says so, a request waits: the app calls
+ * this once its start is over, so that the hand-over never cuts a start short.
+ */
+export function onDatabaseTakenOver(listener: () => void): void {
+  holder?.onReleased(listener);
+}
+
+/**
+ * Asks the tab that now has the database to let it go and resolves once it
+ * has. The lock then stays with this page until it unloads: the caller
+ * reloads the page, which opens the data afresh.
+ */
+export async function takeDatabaseBack(): Promise<void> {
+  await acquireLock(true);
 }
 
 type RequestBody = WorkerRequest extends infer R
@@ -119,7 +179,9 @@ class WorkerChannel {
 /**
  * Opens the app's database in a dedicated worker (opfs-sahpool VFS). Only one
  * tab can have it: when another tab holds it, this rejects with
- * DatabaseBusyError, unless asked to wait until that tab lets it go.
+ * DatabaseBusyError, unless asked to take it over. A tab that has it lets it go
+ * when another asks (see onDatabaseTakenOver); its statements after that are
+ * refused with DatabaseReleasedError.
  */
 export async function openBrowserSqlDriver(
   options: BrowserSqlDriverOptions = {},
@@ -145,32 +207,34 @@ export async function openBrowserSqlDriver(
     throw e;
   }
 
-  let closing: Promise<void> | null = null;
-  const closed = () => Promise.reject(new Error('The database is closed.'));
+  const held = new DatabaseHolder(
+    {
+      closeDatabase: () =>
+        // Statements issued before still run first: the worker answers in order.
+        channel
+          .call<null>({ op: 'close' })
+          .then(() => undefined)
+          .finally(() => channel.terminate()),
+      releaseLock: () => lock.release(),
+    },
+    handOverChannel(),
+    TAB_ID,
+    logd,
+  );
+  holder = held;
 
   return {
     exec(sql: string): Promise<void> {
-      if (closing) return closed();
-      return channel.call<null>({ op: 'exec', sql }).then(() => undefined);
+      return held.admit(() => channel.call<null>({ op: 'exec', sql })).then(() => undefined);
     },
     all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-      if (closing) return closed();
-      return channel.call<SqlRow[]>({ op: 'all', sql, params: [...params] });
+      return held.admit(() => channel.call<SqlRow[]>({ op: 'all', sql, params: [...params] }));
     },
     run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-      if (closing) return closed();
-      return channel.call<RunResult>({ op: 'run', sql, params: [...params] });
+      return held.admit(() => channel.call<RunResult>({ op: 'run', sql, params: [...params] }));
     },
     close(): Promise<void> {
-      // Statements issued before close still run: the worker answers in order.
-      closing ??= channel
-        .call<null>({ op: 'close' })
-        .then(() => undefined)
-        .finally(() => {
-          channel.terminate();
-          lock.release();
-        });
-      return closing;
+      return held.close();
     },
   };
 }
