@@ -29,6 +29,12 @@ export {
 } from './local/sqlite/browser';
 export { DatabaseReleasedError } from './local/sqlite/tabHandOver';
 export type { BrowserSqlDriverOptions } from './local/sqlite/browser';
+export {
+  classifyOpenFailure,
+  DatabaseOpenError,
+  type OpenFailureKind,
+} from './local/sqlite/openFailure';
+export { databaseFiles, type DatabaseFiles } from './local/sqlite/databaseFiles';
 export type {
   OpenSqlDriver,
   RunResult,

@@ -1,4 +1,5 @@
 import { logd } from '@/domain';
+import { DatabaseOpenError } from './sqlite/openFailure';
 import type { SqlDriver } from './sqlite/SqlDriver';
 import { CallDao } from './dao/CallDao';
 import { ConversationDao } from './dao/ConversationDao';
@@ -73,13 +74,18 @@ export class AppDatabaseBuilder {
       await driver.exec('PRAGMA foreign_keys = ON');
       const [row] = await driver.all('PRAGMA user_version');
       const version = Number(row?.['user_version'] ?? 0);
+      if (version > DATABASE_VERSION) {
+        // A newer release wrote this file; reading it with an older schema could corrupt it.
+        throw new DatabaseOpenError(
+          'newer',
+          `database version ${version} is newer than ${DATABASE_VERSION}`,
+        );
+      }
+      if (version !== 0) await this.checkPages(driver);
       if (version === 0) {
         for (const statement of CREATE_STATEMENTS) await driver.exec(statement);
       } else if (version < DATABASE_VERSION) {
         await this.upgrade(driver, version);
-      } else if (version > DATABASE_VERSION) {
-        // A newer release wrote this file; reading it with an older schema could corrupt it.
-        throw new Error(`database version ${version} is newer than ${DATABASE_VERSION}`);
       }
       if (version !== DATABASE_VERSION)
         await driver.exec(`PRAGMA user_version = ${DATABASE_VERSION}`);
@@ -88,6 +94,20 @@ export class AppDatabaseBuilder {
       logd(`database ${this.name} could not be opened: ${String(error)}`);
       await driver.close().catch(() => undefined);
       throw error;
+    }
+  }
+
+  /**
+   * A damaged page deep in the file would otherwise surface only when a screen reads it,
+   * as a failure there; checked here, the start says the file is damaged instead. The
+   * quick check reads every page's structure (not the indexes against their tables),
+   * which is what damage breaks; it stops at the first fault it finds.
+   */
+  private async checkPages(driver: SqlDriver): Promise<void> {
+    const rows = await driver.all('PRAGMA quick_check(1)');
+    const verdict = rows[0]?.['quick_check'];
+    if (rows.length !== 1 || verdict !== 'ok') {
+      throw new DatabaseOpenError('damaged', `quick_check: ${String(verdict)}`);
     }
   }
 

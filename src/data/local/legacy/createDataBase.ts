@@ -2,6 +2,7 @@ import { logd } from '@/domain';
 import { currentDeviceInfo, type DeviceInfo } from '@/platform/deviceInfo';
 import type { PreferenceHelper } from '../PreferenceHelper';
 import { SQLiteHelper } from '../SQLiteHelper';
+import { toDatabaseOpenError } from '../sqlite/openFailure';
 import type { SqlDriver } from '../sqlite/SqlDriver';
 import { MemoryLegacyStore, type LegacyStore } from './LegacyStore';
 import { LegacyStoreHelper } from './LegacyStoreHelper';
@@ -53,7 +54,9 @@ export function errorDocument(
 }
 
 /**
- * Opens SQLite and, the first time only, moves the data of the old store into it.
+ * Opens SQLite and, the first time only, moves the data of the old store into it. A
+ * database that cannot be opened fails with a DatabaseOpenError (another tab holding it,
+ * with DatabaseBusyError).
  * `transferFlag` is the stored flag: null means the transfer never ran.
  */
 export async function createDataBase(
@@ -64,7 +67,12 @@ export async function createDataBase(
   const report = options.report ?? logReport;
   const device = options.deviceInfo ?? currentDeviceInfo;
   const sqlite = new SQLiteHelper(options.openDriver);
-  await sqlite.init();
+  try {
+    await sqlite.init();
+  } catch (error) {
+    // Typed, so that the start can say what happened (damaged, newer, storage unavailable).
+    throw toDatabaseOpenError(error);
+  }
   if (transferFlag !== null) return sqlite;
 
   try {

@@ -4,6 +4,8 @@
 // matching ids.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { RunResult, SqlRow, SqlValue } from './SqlDriver';
+import { damagedFileName } from './openFailure';
+import { checkPoolHeaders } from './poolStorage';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type PoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -55,9 +57,14 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function installPool(engine: Sqlite3): Promise<PoolUtil> {
+/** Slots the pool keeps: the database, its journal and room to spare. */
+const POOL_CAPACITY = 6;
+
+async function installPool(engine: Sqlite3, filename: string): Promise<PoolUtil> {
   for (let attempt = 0; ; attempt++) {
     try {
+      // Before the pool reads its headers: it would drop a file whose header it cannot read.
+      await checkPoolHeaders(filename);
       const options: PoolOptions = {
         // Without this, a failed start deletes the pool directory, and with it
         // the user's data, when the failure was only another tab holding it.
@@ -78,7 +85,10 @@ async function installPool(engine: Sqlite3): Promise<PoolUtil> {
 async function open(filename: string): Promise<void> {
   if (db) throw new Error('The database is already open.');
   sqlite3 ??= await sqlite3InitModule();
-  pool ??= await installPool(sqlite3);
+  pool ??= await installPool(sqlite3, filename);
+  // Starting over moves the old files out of the pool, taking their slots with them.
+  if (pool.getCapacity() < POOL_CAPACITY)
+    await pool.addCapacity(POOL_CAPACITY - pool.getCapacity());
   db = new pool.OpfsSAHPoolDb(filename);
 }
 
@@ -151,7 +161,8 @@ async function handle(request: WorkerRequest): Promise<SqlRow[] | RunResult | nu
 
 function failureOf(e: unknown): WorkerFailure {
   const err = e instanceof Error ? e : new Error(String(e));
-  return { name: err.name, message: err.message, busy: isBusyError(e) };
+  // Only the name and message cross to the page; a file SQLite finds damaged says so by name.
+  return { name: damagedFileName(e) ?? err.name, message: err.message, busy: isBusyError(e) };
 }
 
 // The project compiles against the DOM library; this is the part of the
