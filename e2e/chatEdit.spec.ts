@@ -1,7 +1,14 @@
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { conversationRows, openChat, shownMessages } from './chatSupport';
-import { SHOTS, appReady, translations, phoneProfilePerTest, openPastFirstStart } from './support';
+import {
+  SHOTS,
+  appReady,
+  openPastFirstStart,
+  phoneProfilePerTest,
+  settled,
+  translations,
+} from './support';
 
 const en = translations('en_US');
 const phone = phoneProfilePerTest('chat-edit');
@@ -139,18 +146,6 @@ async function turnWheel(page: Page, wheel: Locator, steps: number, rowHeight = 
   // A wheel moves by a tenth of the delta.
   await page.mouse.wheel(0, -steps * rowHeight * 10);
   await page.waitForTimeout(600);
-}
-
-/** Waits for the sheet to finish sliding in, so that a screenshot shows it at rest. */
-async function settled(locator: Locator): Promise<void> {
-  await expect
-    .poll(async () => {
-      const first = await locator.boundingBox();
-      await locator.page().waitForTimeout(150);
-      const second = await locator.boundingBox();
-      return first !== null && second !== null && first.y === second.y;
-    })
-    .toBe(true);
 }
 
 /** A small two-coloured PNG drawn in the page, as the bytes of a file. */

@@ -3,7 +3,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, test, type BrowserContext, type Page } from '@playwright/test';
+import {
+  chromium,
+  expect,
+  test,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { CHROMIUM_ARGS, E2E_ORIGIN, E2E_OUTPUT, chromiumPath } from './chromium';
 
 const TRANSLATIONS = fileURLToPath(new URL('../public/assets/translations/', import.meta.url));
@@ -80,4 +87,19 @@ export async function openPastFirstStart(page: Page, layout?: 'android' | 'ios')
     if (layout) prefs.setChatLayout(layout === 'ios' ? d.ChatLayout.ios : d.ChatLayout.android);
     await prefs.flush();
   }, layout ?? null);
+}
+
+/**
+ * Waits until `locator` has stopped moving (a sheet sliding in, a list settling):
+ * a tap aimed at a moving element lands on whatever has moved under the point.
+ */
+export async function settled(locator: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const first = await locator.boundingBox();
+      await locator.page().waitForTimeout(150);
+      const second = await locator.boundingBox();
+      return first !== null && second !== null && first.y === second.y;
+    })
+    .toBe(true);
 }

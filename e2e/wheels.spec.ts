@@ -11,7 +11,7 @@ import {
 } from '@playwright/test';
 import { CHROMIUM_ARGS, E2E_ORIGIN, chromiumPath } from './chromium';
 import { openChat } from './chatSupport';
-import { appReady, openPastFirstStart, translations } from './support';
+import { appReady, openPastFirstStart, settled, translations } from './support';
 
 // Every number wheel of the edit sheets, turned the ways a user turns it, at
 // phone size and in the tablet frame. Each turn is checked twice: the number
@@ -94,6 +94,8 @@ async function turn(
   moveBy: number,
   rowHeight = ROW,
 ): Promise<void> {
+  // A tap is aimed where the row is drawn: wait until the sheet has slid in.
+  if (method === 'tap' || method === 'click') await settled(wheel);
   switch (method) {
     case 'tap':
       await wheel.getByText(label, { exact: true }).tap();
