@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseBusyError } from '@/data';
+import { DatabaseBusyError, DatabaseOpenError } from '@/data';
 import { LOG_PREFIX } from '@/domain';
 import { initApp, type StartupSteps } from './initApp';
 import { openWithTakeOver } from './openWithTakeOver';
@@ -41,6 +41,9 @@ function steps(
       return prefs;
     },
     openDatabase: step('openDatabase', 'sqlite'),
+    recoverDatabase: async (failure) => {
+      journal.push(`recover ${failure.kind}`);
+    },
     lockPortrait: step('lockPortrait', undefined),
     initLanguage: step('initLanguage', undefined),
     reportStartupError: async (error) => {
@@ -117,6 +120,53 @@ describe('initApp', () => {
     expect(result).toBe(false);
     expect(journal).not.toContain('openDatabase');
     expect(journal).toContain('report Error: remote config broken');
+  });
+
+  it('shows the recovery for a database that cannot be opened, and opens again when asked', async () => {
+    const failures = [
+      new DatabaseOpenError('damaged', 'quick_check: page 7'),
+      new DatabaseOpenError('newer', 'version 2'),
+    ];
+    const runner = vi.fn();
+    const result = await initApp(
+      runner,
+      steps({
+        openDatabase: async () => {
+          journal.push('openDatabase');
+          const failure = failures.shift();
+          if (failure) throw failure;
+          return 'sqlite';
+        },
+      }),
+    );
+    expect(result).toBe(true);
+    expect(runner).toHaveBeenCalledWith(expect.objectContaining({ sqliteHelper: 'sqlite' }));
+    expect(journal.slice(journal.indexOf('openDatabase'))).toEqual([
+      'openDatabase',
+      'log the data could not be opened (damaged): DatabaseOpenError: quick_check: page 7',
+      'report DatabaseOpenError: quick_check: page 7',
+      'recover damaged',
+      'openDatabase',
+      'log the data could not be opened (newer): DatabaseOpenError: version 2',
+      'report DatabaseOpenError: version 2',
+      'recover newer',
+      'openDatabase',
+      'lockPortrait',
+      'initLanguage',
+    ]);
+  });
+
+  it('fails the start for any other failure of the data step', async () => {
+    const result = await initApp(
+      () => undefined,
+      steps({
+        openDatabase: async () => {
+          throw new Error('preferences broken');
+        },
+      }),
+    );
+    expect(result).toBe(false);
+    expect(journal.some((line) => line.startsWith('recover'))).toBe(false);
   });
 
   it('reports a runner that throws as a failed start', async () => {

@@ -1,3 +1,4 @@
+import { DatabaseOpenError } from '@/data';
 import { logd } from '@/domain';
 
 /** What start-up hands to the application root. */
@@ -23,6 +24,11 @@ export interface StartupSteps<Prefs extends { initPreference(): Promise<void> },
   createPreferenceHelper(): Prefs;
   /** Opens SQLite (and moves the old store's data in, the first time). */
   openDatabase(preferenceHelper: Prefs): Promise<Sqlite>;
+  /**
+   * Shows why the database could not be opened and what the user can do; settles when
+   * the user asks to open it again (trying again, or after starting over).
+   */
+  recoverDatabase(failure: DatabaseOpenError, preferenceHelper: Prefs): Promise<void>;
   lockPortrait(): void | Promise<void>;
   /** Loads the stored language's translations and makes it current. */
   initLanguage(preferenceHelper: Prefs): Promise<unknown>;
@@ -53,7 +59,7 @@ export async function initApp<Prefs extends { initPreference(): Promise<void> },
     if (await steps.isOpenAppWithNotification()) steps.track('open_app_with_alarm');
     const preferenceHelper = steps.createPreferenceHelper();
     await preferenceHelper.initPreference();
-    const sqliteHelper = await steps.openDatabase(preferenceHelper);
+    const sqliteHelper = await openOrRecover(steps, preferenceHelper);
     await steps.lockPortrait();
     await steps.initLanguage(preferenceHelper);
     await runner({ sqliteHelper, preferenceHelper });
@@ -63,5 +69,25 @@ export async function initApp<Prefs extends { initPreference(): Promise<void> },
     // Written in the background: the user hears about the failure at once.
     void steps.reportStartupError(error);
     return false;
+  }
+}
+
+/**
+ * The data step: a database that cannot be opened is not the end of the start. The user
+ * is told why and chooses what to do; the step then runs again until the data opens.
+ */
+async function openOrRecover<Prefs extends { initPreference(): Promise<void> }, Sqlite>(
+  steps: StartupSteps<Prefs, Sqlite>,
+  preferenceHelper: Prefs,
+): Promise<Sqlite> {
+  for (;;) {
+    try {
+      return await steps.openDatabase(preferenceHelper);
+    } catch (error) {
+      if (!(error instanceof DatabaseOpenError)) throw error;
+      logd(`the data could not be opened (${error.kind}): ${String(error)}`);
+      void steps.reportStartupError(error);
+      await steps.recoverDatabase(error, preferenceHelper);
+    }
   }
 }

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import {
+  databaseFiles,
   onDatabaseTakenOver,
   takeDatabaseBack,
   type PreferenceHelper,
@@ -7,6 +8,7 @@ import {
 } from '@/data';
 import { localeService } from '@/i18n';
 import { mediaStore } from '@/platform/media';
+import { saveBlobAsFile } from '@/platform/saveFile';
 import { registerServiceWorker } from '@/platform/pwa/registerServiceWorker';
 import { analyticSender } from '@/platform/telemetry';
 import { AppErrorBoundary } from '../AppErrorBoundary';
@@ -15,12 +17,14 @@ import { BusyNotice } from '../BusyNotice';
 import { MyApp } from '../MyApp';
 import { Navigator } from '@/core/Navigator';
 import { Registry } from '@/core/Registry';
+import { RecoveryController } from '@/features/recovery/RecoveryController';
+import { RecoveryScreen } from '@/features/recovery/RecoveryScreen';
 import { StartFailed } from '../StartFailed';
 import { installTestHook } from '../testing/testHook';
 import { requestPersistentStorage } from './deviceSetup';
 import { initApp, type StartupProducts } from './initApp';
 import type { TakeOverPrompt } from './openWithTakeOver';
-import { createStartupSteps } from './startupSteps';
+import { createStartupSteps, type RecoveryPrompt } from './startupSteps';
 
 /**
  * Starts the app in `container`: the page's own splash stays until the app
@@ -39,6 +43,24 @@ export async function runApp(container: HTMLElement): Promise<boolean> {
           resolve();
         };
         root.render(<BusyNotice waiting={false} onUseHere={useHere} />);
+      }),
+  };
+
+  // A database that cannot be opened: the page says why and what can be done, and the
+  // start goes on from the data step once the user asks to open it again.
+  const recovery: RecoveryPrompt = {
+    recover: (kind) =>
+      new Promise<void>((reopen) => {
+        const controller = new RecoveryController(
+          kind,
+          {
+            readRaw: () => databaseFiles.readRaw(),
+            save: saveBlobAsFile,
+            keepAside: () => databaseFiles.keepAside(),
+          },
+          reopen,
+        );
+        root.render(<RecoveryScreen controller={controller} />);
       }),
   };
 
@@ -75,7 +97,7 @@ export async function runApp(container: HTMLElement): Promise<boolean> {
     );
   };
 
-  const started = await initApp(runner, createStartupSteps(prompt));
+  const started = await initApp(runner, createStartupSteps(prompt, recovery));
   // From here on another tab may take the data over: this tab then shows, in
   // place of the app, that the data is open there, and can take it back.
   onDatabaseTakenOver(() => {

@@ -1,5 +1,6 @@
 import {
   createDataBase,
+  type OpenFailureKind,
   openBrowserSqlDriver,
   PreferenceHelper,
   type SQLiteHelper,
@@ -18,9 +19,16 @@ function appAddress(): string {
   return typeof document === 'undefined' ? '' : new URL('./', document.baseURI).href;
 }
 
+/** Shows the recovery page for a database that cannot be opened. */
+export interface RecoveryPrompt {
+  /** Settles when the user asks to open the data again (trying again, or after starting over). */
+  recover(kind: OpenFailureKind): Promise<void>;
+}
+
 /** The real start-up steps of the app in the browser. */
 export function createStartupSteps(
   prompt: TakeOverPrompt,
+  recovery: RecoveryPrompt,
 ): StartupSteps<PreferenceHelper, SQLiteHelper> {
   /** The database connection, opening since the first step; taken by the storage step. */
   let opening: Promise<SqlDriver> | null = null;
@@ -73,6 +81,14 @@ export function createStartupSteps(
           },
         },
       );
+    },
+    async recoverDatabase(failure, preferenceHelper) {
+      // The page can speak the user's language: preferences are kept apart from the database.
+      await preferenceHelper
+        .getLanguage()
+        .then((language) => localeService.init(language))
+        .catch(() => undefined);
+      return recovery.recover(failure.kind);
     },
     lockPortrait,
     async initLanguage(preferenceHelper) {
