@@ -67,6 +67,13 @@ describe('assessPool', () => {
       [],
       ['aa'],
     ],
+    [
+      'two files under our name (the pool opens one of them)',
+      [database, poolFile('ee', DB, MAIN_DB | DIGEST_V2, DATABASE_START)],
+      'aa',
+      [],
+      [],
+    ],
   ])('%s', (_case, files, databaseId, companionIds, lostIds) => {
     const assessment = assessPool(files, DB);
     expect(assessment.database?.id ?? null).toBe(databaseId);

@@ -80,8 +80,10 @@ export function assessPool(files: readonly PoolFileProbe[], path: string): PoolA
   for (const file of files) {
     if (file.size <= POOL_HEADER_SIZE) continue; // a free slot, or a file with nothing in it
     const named = poolHeaderPath(file.head);
-    if (named === path && database === null) database = file;
-    else if (named === `${path}-journal` || named === `${path}-wal`) companions.push(file);
+    if (named === path) {
+      // A second file under our name is not damage: the pool opens one of them as before.
+      database ??= file;
+    } else if (named === `${path}-journal` || named === `${path}-wal`) companions.push(file);
     else if (holdsDatabaseImage(file)) lost.push(file);
   }
   return { database, companions, lost };
