@@ -21,7 +21,7 @@ function watchErrors(page: Page): string[] {
 
 const notice = (page: Page) => page.getByText(en('data_open_in_another_tab'));
 const useHere = (page: Page) => page.getByRole('button', { name: en('use_here') });
-const hasHook = (page: Page) => page.evaluate(() => window.__velmora?.ready !== undefined);
+const hasHook = (page: Page) => page.evaluate(() => !!window.__velmora);
 
 interface Burst {
   acked: { content: string; id: number }[];
@@ -75,8 +75,9 @@ function storedMessages(page: Page, conversationId: number): Promise<[number, st
 test('"Use here" in a second tab takes the data over while the first writes; every acknowledged write of both is stored once', async () => {
   const a = phone.context.pages()[0] ?? (await phone.context.newPage());
   const aErrors = watchErrors(a);
-  await openPastFirstStart(a);
+  await a.goto('./');
   test.skip(!(await hasHook(a)), 'writes through the test hook: test build only');
+  await openPastFirstStart(a);
   const conversationId = await a.evaluate(async () => {
     const hook = window.__velmora!;
     const f = await hook.fixtures!();
@@ -89,6 +90,9 @@ test('"Use here" in a second tab takes the data over while the first writes; eve
   await b.goto('./');
   await expect(notice(b)).toBeVisible();
   await b.screenshot({ path: join(SHOTS, 'two-tabs-second-asks.png') });
+  await b.setViewportSize({ width: 1024, height: 1366 });
+  await b.screenshot({ path: join(SHOTS, 'two-tabs-second-asks-tablet.png') });
+  await b.setViewportSize({ width: 390, height: 844 });
 
   await startBurst(a, conversationId, 'A');
   await expect.poll(async () => (await burstOf(a)).acked.length).toBeGreaterThan(20);
@@ -147,6 +151,149 @@ test('"Use here" in a second tab takes the data over while the first writes; eve
     return driver!.all('PRAGMA integrity_check');
   });
   expect(integrity).toEqual([{ integrity_check: 'ok' }]);
+  expect(aErrors).toEqual([]);
+  expect(bErrors).toEqual([]);
+});
+
+async function onboardingAt(page: Page, index: number): Promise<void> {
+  await expect(page.getByTestId('onboard')).toHaveAttribute('data-page', String(index));
+  await page.waitForFunction((i) => {
+    const pages = document.querySelector('[data-testid="onboard"] > div');
+    return !!pages && Math.abs(pages.scrollLeft - i * pages.clientWidth) < 1;
+  }, index);
+}
+
+/** A first start as a user makes it: language, onboarding, terms, then a contact and its chat. */
+async function firstStartToChat(page: Page, name: string): Promise<void> {
+  await page.goto('./');
+  await page.getByRole('button', { name: en('save') }).click();
+  for (const index of [0, 1]) {
+    await onboardingAt(page, index);
+    await page.getByRole('button', { name: en('next').toUpperCase() }).click();
+  }
+  await onboardingAt(page, 2);
+  await page.getByRole('button', { name: en('get_started').toUpperCase() }).click();
+  await page.getByRole('button', { name: en('confirm') }).click();
+  await expect(page.getByTestId('home')).toBeVisible();
+
+  // The first-start guide points at People, the group button and the contact button in
+  // turn; the user taps where it points, and the last tap opens the contact editor.
+  const guide = page.getByTestId('guide');
+  for (const step of ['viewContacts', 'createGroupChat', 'createContactButton']) {
+    await expect(guide).toHaveAttribute('data-step', step);
+    const layer = (await guide.boundingBox())!;
+    const box = (await page.locator(`[data-guide-anchor="${step}"]`).boundingBox())!;
+    await guide.click({
+      position: { x: box.x + box.width / 2 - layer.x, y: box.y + box.height / 2 - layer.y },
+    });
+  }
+  const editor = page.getByTestId('create-contact');
+  await editor.getByLabel(en('user_name')).fill(name);
+  await editor.getByRole('button', { name: en('save') }).click();
+  await expect(page.getByTestId('chat')).toBeVisible();
+}
+
+/** The texts of the open chat's message rows, top down. */
+function shownTexts(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('chat')
+    .getByTestId('message-row')
+    .evaluateAll((rows) => rows.map((row) => row.querySelector('p')?.textContent ?? ''));
+}
+
+/**
+ * Measured in the page: from the next tap to the first moment an element with the test id
+ * `testId` is in the document.
+ */
+function drawnAfterTap(page: Page, testId: string): Promise<number> {
+  return page.evaluate(
+    (testId) =>
+      new Promise<number>((resolve) => {
+        let tappedAt = 0;
+        document.addEventListener('click', () => (tappedAt = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        new MutationObserver((_, observer) => {
+          if (!tappedAt || !document.querySelector(`[data-testid="${testId}"]`)) return;
+          observer.disconnect();
+          resolve(performance.now() - tappedAt);
+        }).observe(document.body, { childList: true, subtree: true });
+      }),
+    testId,
+  );
+}
+
+/** Types `text` and taps send; true once its row is shown, false when the tab let go first. */
+async function sendFromChat(page: Page, text: string): Promise<boolean> {
+  const chat = page.getByTestId('chat');
+  const box = chat.getByRole('textbox', { name: en('message') });
+  try {
+    await box.fill(text, { timeout: 2_000 });
+    await chat.getByRole('button', { name: en('send') }).click({ timeout: 2_000 });
+    await page.getByRole('menuitem', { name: en('me') }).click({ timeout: 2_000 });
+    await chat.getByTestId('message-row').filter({ hasText: text }).waitFor({ timeout: 2_000 });
+    return true;
+  } catch {
+    if (await notice(page).isVisible()) return false;
+    throw new Error(`"${text}" was neither shown nor refused by a hand-over`);
+  }
+}
+
+test('on the screens: "Use here" moves the data while the first tab sends, and back again', async () => {
+  const a = phone.context.pages()[0] ?? (await phone.context.newPage());
+  const aErrors = watchErrors(a);
+  await firstStartToChat(a, 'Nora Vale');
+  for (const text of ['A0', 'A1', 'A2']) expect(await sendFromChat(a, text)).toBe(true);
+
+  const b = await phone.context.newPage();
+  const bErrors = watchErrors(b);
+  await b.goto('./');
+  await expect(notice(b)).toBeVisible();
+
+  // The first tab goes on sending while the second takes over.
+  const shownInA: string[] = ['A0', 'A1', 'A2'];
+  const attempted = new Set(shownInA);
+  const sending = (async () => {
+    for (let i = 3; i < 40; i++) {
+      attempted.add(`A${i}`);
+      if (!(await sendFromChat(a, `A${i}`))) return;
+      shownInA.push(`A${i}`);
+    }
+  })();
+  await expect.poll(() => shownInA.length).toBeGreaterThan(4);
+  const homeAfterTap = drawnAfterTap(b, 'home');
+  await useHere(b).click();
+  await expect(b.getByTestId('home')).toBeVisible();
+  const tookMs = await homeAfterTap;
+  console.log(`take-over on the screens: home drawn ${Math.round(tookMs)} ms after "Use here"`);
+  expect(tookMs).toBeLessThan(TAKE_OVER_BUDGET_MS);
+  await sending;
+  console.log(`the first tab showed ${shownInA.length} of ${attempted.size} messages it sent`);
+  await expect(notice(a)).toBeVisible();
+  await expect(useHere(a)).toBeEnabled();
+
+  // Every message the first tab showed is stored once; nothing it never sent is there.
+  await b.getByTestId('conversation-item').filter({ hasText: 'Nora Vale' }).click();
+  await expect(b.getByTestId('chat')).toBeVisible();
+  await expect
+    .poll(async () => (await shownTexts(b)).length)
+    .toBeGreaterThanOrEqual(shownInA.length);
+  const inB = await shownTexts(b);
+  expect(inB.slice(0, shownInA.length)).toEqual(shownInA);
+  expect(new Set(inB).size).toBe(inB.length);
+  for (const text of inB) expect(attempted.has(text)).toBe(true);
+  for (const text of ['B0', 'B1']) expect(await sendFromChat(b, text)).toBe(true);
+  const afterB = await shownTexts(b);
+  expect(afterB).toEqual([...inB, 'B0', 'B1']);
+
+  // And back: the first tab starts again on the data as the second left it.
+  await useHere(a).click();
+  await expect(notice(b)).toBeVisible();
+  await expect(a.getByTestId('home')).toBeVisible();
+  await a.getByTestId('conversation-item').filter({ hasText: 'Nora Vale' }).click();
+  await expect(a.getByTestId('chat').getByTestId('message-row')).toHaveCount(afterB.length);
+  expect(await shownTexts(a)).toEqual(afterB);
   expect(aErrors).toEqual([]);
   expect(bErrors).toEqual([]);
 });
