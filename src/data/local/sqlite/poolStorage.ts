@@ -58,6 +58,22 @@ async function probePool(): Promise<ProbedFile[]> {
 }
 
 /**
+ * The pool's files as the recovery page sees them. A worker that has just failed to open
+ * the database may still hold them for a moment while it is torn down.
+ */
+async function probeReleasedPool(): Promise<ProbedFile[]> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await probePool();
+    } catch (error) {
+      const held = (error as { name?: unknown } | null)?.name === 'NoModificationAllowedError';
+      if (!held || attempt >= 10) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+/**
  * Fails with a PoolHeaderDamagedError when the pool holds our database under a header it
  * cannot read (see poolFiles), before the pool would free that file and lose its contents.
  */
@@ -73,7 +89,7 @@ export async function checkPoolHeaders(path: string): Promise<void> {
 
 /** The database file's own bytes (what SQLite wrote), straight from the pool; null when there is none. */
 export async function readRawDatabase(path: string): Promise<Blob | null> {
-  const files = await probePool();
+  const files = await probeReleasedPool();
   const candidate = rescueCandidate(assessPool(files, path)) as ProbedFile | null;
   if (!candidate) return null;
   return (await candidate.handle.getFile()).slice(POOL_HEADER_SIZE);
@@ -118,7 +134,7 @@ async function whileNoTabHoldsTheDatabase<T>(work: () => Promise<T>): Promise<T>
  */
 export function keepDatabaseAside(path: string, now: Date = new Date()): Promise<string> {
   return whileNoTabHoldsTheDatabase(async () => {
-    const assessment = assessPool(await probePool(), path);
+    const assessment = assessPool(await probeReleasedPool(), path);
     const files = filesOfDatabase(assessment) as ProbedFile[];
     if (files.some((file) => typeof (file.handle as MovableFileHandle).move !== 'function')) {
       throw new DatabaseOpenError('unavailable', 'this browser cannot move stored files');
