@@ -101,11 +101,13 @@ export function onDatabaseTakenOver(listener: () => void): void {
 
 /**
  * Asks the tab that now has the database to let it go and resolves once it
- * has. The lock then stays with this page until it unloads: the caller
- * reloads the page, which opens the data afresh.
+ * has; the caller then reloads the page, which opens the data afresh. The
+ * lock is given back at once rather than left to the unloading page, so that
+ * the reloaded page finds it free.
  */
 export async function takeDatabaseBack(): Promise<void> {
-  await acquireLock(true);
+  const lock = await acquireLock(true);
+  lock?.release();
 }
 
 type RequestBody = WorkerRequest extends infer R
