@@ -50,7 +50,12 @@ export {
   type Point,
 } from './overlay/OverlayEntry';
 export { overlays } from './overlay/overlays';
-export { useOverlayClose, useBlockBack, useOverlayState } from './overlay/overlayContext';
+export {
+  useOverlayClose,
+  useBlockBack,
+  useOverlayState,
+  useSheetTitleId,
+} from './overlay/overlayContext';
 export {
   showCustomDialog,
   showConfirmDialog,

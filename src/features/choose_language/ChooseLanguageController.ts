@@ -15,8 +15,11 @@ import { platformLocaleName } from '@/platform/preferenceStore';
 import { WHITE_STATUS_BAR, setThemeColor } from '@/platform/themeColor';
 import { analyticSender, ENABLE_ONBOARDING_KEY } from '@/platform/telemetry';
 
-/** The language screen's title bar, and so its status bar: the palette's blue 500. */
-export const LANGUAGE_BAR_COLOR = '#2196f3';
+/**
+ * The language screen's title bar, and so its status bar: the palette's blue 700,
+ * a shade darker than its blue 500 (#2196f3) so that the white title reads (4.6:1).
+ */
+export const LANGUAGE_BAR_COLOR = '#1976d2';
 
 /** How many of the supported languages the first start offers (the list's first ones). */
 export const OFFERED_LANGUAGES = 5;

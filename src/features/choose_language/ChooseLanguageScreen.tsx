@@ -23,11 +23,12 @@ export const ChooseLanguageScreen = observer(function ChooseLanguageScreen() {
           </svg>
         </button>
       </header>
-      <ul className={styles.list} role="radiogroup" aria-labelledby="choose-language-title">
+      {/* A radio group holds its radios directly: no list items in between. */}
+      <div className={styles.list} role="radiogroup" aria-labelledby="choose-language-title">
         {controller.data.map((locale) => {
           const key = locale.tag.toLowerCase();
           return (
-            <li key={locale.tag} className={styles.item}>
+            <div key={locale.tag} className={styles.item}>
               <label className={styles.tile}>
                 <CSIcon
                   path={`assets/icons/${key}.svg`}
@@ -46,10 +47,10 @@ export const ChooseLanguageScreen = observer(function ChooseLanguageScreen() {
                   onChange={() => controller.select(locale)}
                 />
               </label>
-            </li>
+            </div>
           );
         })}
-      </ul>
+      </div>
     </div>
   );
 });

@@ -21,11 +21,12 @@ export function SelectUser({ candidates, selection: initial, close }: SelectUser
     <div className={styles.sheet} data-testid="select-user">
       <TopBottomSheet />
       <CSText as="h2" className={styles.title} textKey="select_user" />
-      <ul className={styles.list} role="group" aria-label={tr('select_user')}>
+      {/* A group of check boxes: its boxes sit in it directly, with no list items between. */}
+      <div className={styles.list} role="group" aria-label={tr('select_user')}>
         {candidates.map((candidate) => {
           const checked = selection.some((m) => m.id === candidate.id);
           return (
-            <li key={candidate.id} className={styles.item}>
+            <div key={candidate.id} className={styles.item}>
               <button
                 type="button"
                 role="checkbox"
@@ -37,10 +38,10 @@ export function SelectUser({ candidates, selection: initial, close }: SelectUser
                 <span className={styles.name}>{candidate.name}</span>
                 <span className={styles.radio} data-checked={checked} aria-hidden />
               </button>
-            </li>
+            </div>
           );
         })}
-      </ul>
+      </div>
       <CSButton
         className={styles.save}
         labelKey="save"

@@ -9,6 +9,6 @@ export function chooseMembers(
 ): Promise<readonly MemberEntity[] | undefined> {
   return showMessageBottomSheet<readonly MemberEntity[]>(
     (close) => <SelectUser candidates={candidates} selection={selection} close={close} />,
-    { name: 'select_user' },
+    { name: 'select_user', labelKey: 'select_user' },
   );
 }

@@ -43,7 +43,7 @@ function tab(
 /** The four tabs of the bottom bar, by index. */
 export const HOME_TABS: readonly HomeTab[] = Object.freeze([
   tab(0, 'assets/images/ic_chat.png', false, [
-    { icon: 'photoCamera', action: 'camera', tooltipKey: null, guideAnchor: null },
+    { icon: 'photoCamera', action: 'camera', tooltipKey: 'camera', guideAnchor: null },
     {
       icon: 'edit',
       action: 'createGroupChat',

@@ -70,6 +70,8 @@ export function OnboardScreen() {
         ref={pagesRef}
         className={moving ? `${styles.pages} ${styles.moving}` : styles.pages}
         onScroll={onScroll}
+        // Focusable, so that the arrow keys scroll the pages as a swipe does.
+        tabIndex={0}
       >
         {ONBOARD_PAGES.map((p, i) => (
           <div key={p.image} className={styles.page} aria-hidden={i === page ? undefined : true}>

@@ -28,7 +28,7 @@ export function CSButton({
   stringCase,
   onPress,
   width,
-  backgroundColor = AppColors.teal,
+  backgroundColor = AppColors.tealButton,
   disabled = false,
   className,
   type = 'button',

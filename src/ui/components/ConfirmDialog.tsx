@@ -34,7 +34,7 @@ export function ConfirmDialog({
         <CSButton
           labelKey="cancel"
           labelStyle={LABEL}
-          backgroundColor={AppColors.materialGrey}
+          backgroundColor={AppColors.greyButton}
           onPress={onCancel}
         />
         <CSButton labelKey="remove" labelStyle={LABEL} onPress={onConfirm} />

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useId, useState, type ReactElement } from 'react';
 import { tr } from '@/i18n';
 import type { TextStyle } from '../theme/lightTheme';
+import { InertOutside } from '../overlay/InertOutside';
 import { CSText } from './CSText';
 import { selectItemKey } from './selectItemKey';
 import styles from './SelectAddress.module.css';
@@ -58,6 +59,7 @@ function SelectAddressView<T>({
         </Select.Trigger>
         <Select.Portal>
           <Select.Content className={styles.content}>
+            <InertOutside />
             <Select.Viewport className={styles.viewport}>
               {items.map((item, index) => (
                 <Select.Item key={index} value={String(index)} className={styles.item}>

@@ -2,6 +2,7 @@ import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { observer } from 'mobx-react-lite';
 import { StringX } from '@/domain';
 import { tr } from '@/i18n';
+import { InertOutside } from './InertOutside';
 import type { MenuItem, OverlayEntry } from './OverlayEntry';
 import type { OverlayStore } from './OverlayStore';
 import styles from './Overlay.module.css';
@@ -46,6 +47,7 @@ export const MenuLayer = observer(function MenuLayer({ entry, store }: MenuLayer
           data-overlay-name={spec.name}
           onCloseAutoFocus={(event) => event.preventDefault()}
         >
+          <InertOutside />
           {spec.items.map((item, index) => (
             <DropdownMenu.Item
               key={index}

@@ -41,6 +41,11 @@ export type OverlaySpec =
       kind: 'sheet';
       render: (close: CloseOverlay) => ReactNode;
       canPop: boolean;
+      /**
+       * Translation key of the sheet's accessible name; without one the sheet
+       * is named by the element carrying `useSheetTitleId()`.
+       */
+      labelKey?: string;
       name?: string;
     }
   | {

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Drawer } from 'vaul';
-import { OverlayContext } from './overlayContext';
+import { tr } from '@/i18n';
+import { OverlayContext, overlayTitleId } from './overlayContext';
 import type { OverlayEntry } from './OverlayEntry';
 import type { OverlayStore } from './OverlayStore';
 import { useOverlayHandle } from './useOverlayHandle';
@@ -30,7 +31,8 @@ export const SheetLayer = observer(function SheetLayer({ entry, store }: SheetLa
         <Drawer.Content
           className={styles.sheet}
           aria-describedby={undefined}
-          aria-labelledby={undefined}
+          aria-label={spec.labelKey ? tr(spec.labelKey) : undefined}
+          aria-labelledby={spec.labelKey ? undefined : overlayTitleId(entry.id)}
           data-overlay-name={spec.name}
           data-testid="message-bottom-sheet"
         >

@@ -19,6 +19,20 @@ export interface OverlayHandle {
 
 export const OverlayContext = createContext<OverlayHandle | null>(null);
 
+/** The id a sheet's title carries: the sheet without a label key is named by it. */
+export function overlayTitleId(overlayId: number): string {
+  return `overlay-title-${overlayId}`;
+}
+
+/**
+ * The id for the title of the sheet this component is drawn in (undefined
+ * outside one): the element that carries it names the sheet for screen readers.
+ */
+export function useSheetTitleId(): string | undefined {
+  const handle = useContext(OverlayContext);
+  return handle ? overlayTitleId(handle.id) : undefined;
+}
+
 const notInOverlay: CloseOverlay = () => logd('close called outside an overlay');
 
 /** Closes the dialog or sheet this component is drawn in, with a result. */

@@ -111,12 +111,13 @@ export function showConditionsDialog(): Promise<boolean | undefined> {
  */
 export function showMessageBottomSheet<T = unknown>(
   child: OverlayContent<T>,
-  options: { name?: string } = {},
+  options: { name?: string; labelKey?: string } = {},
 ): Promise<T | undefined> {
   return overlays.open<T>({
     kind: 'sheet',
     canPop: true,
     name: options.name,
+    labelKey: options.labelKey,
     render: renderOf(child),
   }).result;
 }

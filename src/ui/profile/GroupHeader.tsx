@@ -61,7 +61,10 @@ export function GroupHeader({
 
   const slots = groupSlots(avatars);
   return (
-    <section className={styles.header} data-testid={testId}>
+    <section
+      className={editable ? `${styles.header} ${styles.editor}` : styles.header}
+      data-testid={testId}
+    >
       {showsGroupPicture(avatar, editable) ? (
         <ChangeAvatar
           path={avatar}

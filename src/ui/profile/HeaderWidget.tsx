@@ -40,7 +40,10 @@ export function HeaderWidget({
   testId = 'profile-header',
 }: HeaderWidgetProps) {
   return (
-    <section className={styles.header} data-testid={testId}>
+    <section
+      className={editable ? `${styles.header} ${styles.editor}` : styles.header}
+      data-testid={testId}
+    >
       <span className={styles.ring}>
         <ChangeAvatar
           path={avatar}

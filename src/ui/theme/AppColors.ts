@@ -33,6 +33,18 @@ export const AppColors = Object.freeze({
   slate: 0xffcbd5e1,
   /** The Material palette's standard grey (grey 500). */
   materialGrey: 0xff9e9e9e,
+  // The app's own chrome (not the drawn messenger) writes text and labels in these:
+  // each is the colour above darkened until it reads at 4.5:1 or more on its background.
+  /** Accent blue for text on white. */
+  accentBlueText: 0xff166fe5,
+  /** Teal behind white labels: buttons, the cropping screen's bars. */
+  tealButton: 0xff1c7f8e,
+  /** Mid grey for text on white and on the pale greys of fields and panels. */
+  midGreyText: 0xff6b6b6b,
+  /** Grey behind white labels (the cancel buttons), and grey text on white. */
+  greyButton: 0xff737373,
+  /** Red for text on white: the missed calls of the call history. */
+  redText: 0xffd03a3a,
   white: 0xffffffff,
   black: 0xff000000,
   transparent: 0x00000000,

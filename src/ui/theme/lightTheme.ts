@@ -89,5 +89,10 @@ export function cssVariables(): Readonly<Record<string, string>> {
     '--vl-icon-button-background': cssColor(AppColors.iconButtonBackground),
     '--vl-red': cssColor(AppColors.red),
     '--vl-green': cssColor(AppColors.green),
+    '--vl-accent-blue-text': cssColor(AppColors.accentBlueText),
+    '--vl-teal-button': cssColor(AppColors.tealButton),
+    '--vl-mid-grey-text': cssColor(AppColors.midGreyText),
+    '--vl-grey-button': cssColor(AppColors.greyButton),
+    '--vl-red-text': cssColor(AppColors.redText),
   };
 }

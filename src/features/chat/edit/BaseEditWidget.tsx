@@ -14,6 +14,7 @@ import {
   showConfirmDialog,
   toast,
   useOverlayClose,
+  useSheetTitleId,
   useOverlayState,
 } from '@/ui';
 import { MessageWidget } from '../messages/MessageWidget';
@@ -75,6 +76,7 @@ export function BaseEditWidget({
   host,
 }: BaseEditWidgetProps) {
   const close = useOverlayClose<MessageEntity>();
+  const titleId = useSheetTitleId();
   // Kept with the sheet: picking pictures opens the gallery page over it.
   const [edited, setMessage] = useOverlayState('message', input);
   const message = normalize ? normalize(edited) : edited;
@@ -117,7 +119,11 @@ export function BaseEditWidget({
     >
       <TopBottomSheet />
       <div className={styles.titleRow}>
-        <CSText textKey={titleKey(message.messageType)} style={lightTheme.textTheme.titleLarge} />
+        <CSText
+          id={titleId}
+          textKey={titleKey(message.messageType)}
+          style={lightTheme.textTheme.titleLarge}
+        />
         {editing && (
           <button type="button" className={styles.deleteButton} onClick={askDelete}>
             <CSIcon

@@ -62,7 +62,7 @@ async function onTapMessage(
     host.track('change_sticker_message');
     const path = await showMessageBottomSheet<string>(
       (close) => <StickerBottomSheet onSelect={(p) => close(p)} />,
-      { name: 'sticker' },
+      { name: 'sticker', labelKey: 'sticker_tab' },
     );
     if (path !== undefined) update(message.copyWith({ content: path }));
     return;

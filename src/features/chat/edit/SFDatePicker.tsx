@@ -15,7 +15,7 @@ export interface SFDatePickerProps {
   /** How many numbers the wheel holds, from 0 up. */
   itemCount: number;
   /** Accessible name of the wheel. */
-  label?: string;
+  label: string;
 }
 
 const ROW_HEIGHT = 30;

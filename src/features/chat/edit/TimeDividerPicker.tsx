@@ -6,6 +6,7 @@ import {
   clampDividerTime,
   composeDividerTime,
   daysInMonth,
+  dividerFieldNames,
   dividerParts,
   dividerYears,
   monthNames,
@@ -38,6 +39,7 @@ export function TimeDividerPicker({ initial, now, isNew = false }: TimeDividerPi
   const [time, setTime] = useState(() => clampDividerTime(initial, now));
   const parts = dividerParts(time);
   const months = useMemo(() => monthNames(pickerLocale(localeService.languageCode)), []);
+  const names = useMemo(() => dividerFieldNames(localeService.languageCode), []);
   const columns: readonly {
     name: Column;
     values: readonly number[];
@@ -68,6 +70,7 @@ export function TimeDividerPicker({ initial, now, isNew = false }: TimeDividerPi
           <Wheel
             key={column.name}
             className={styles.dividerWheel}
+            label={names[column.name]}
             values={column.values}
             value={parts[column.name]}
             onChange={(v) => setTime(composeDividerTime({ ...parts, [column.name]: v }, now))}

@@ -13,8 +13,8 @@ export interface WheelProps {
   rowHeight: number;
   /** Draws one row. */
   renderItem: (value: number, selected: boolean) => ReactNode;
-  /** Accessible name of the wheel. */
-  label?: string;
+  /** Accessible name of the wheel ("Hour", "Minute"…). */
+  label: string;
   className?: string;
 }
 
@@ -28,6 +28,11 @@ export interface WheelProps {
  * wheel's own, so the centre would show another number than the one chosen.
  * A scroll of the box is therefore taken as turning the wheel to the row it
  * brought to the centre, and the box goes back to its place.
+ *
+ * For screen readers the wheel is a list box: the focusable element carries the
+ * role and the name, its rows are the options, and the centred one is selected.
+ * It names no active descendant: the browser scrolls that row into view, which
+ * the wheel would take as a turn.
  */
 export function Wheel({
   values,
@@ -64,7 +69,7 @@ export function Wheel({
     select(centredRow(offset, top, height, rowHeight, values.length));
   };
   return (
-    <div className={className} aria-label={label} tabIndex={0} onKeyDown={onKeyDown}>
+    <div className={className} role="listbox" aria-label={label} tabIndex={0} onKeyDown={onKeyDown}>
       <Picker
         value={{ n: value }}
         onChange={(next) => {
@@ -76,8 +81,8 @@ export function Wheel({
         onScroll={onScroll}
       >
         <Picker.Column name="n">
-          {values.map((n) => (
-            <Picker.Item key={n} value={n}>
+          {values.map((n, i) => (
+            <Picker.Item key={n} value={n} role="option" aria-selected={i === index}>
               {({ selected }) => renderItem(n, selected)}
             </Picker.Item>
           ))}

@@ -23,7 +23,7 @@ function TextDividerDialog({ text, close, onDelete }: TextDividerDialogProps) {
       <div className={styles.dialogButtons}>
         <CSButton
           labelKey={textDividerLeftKey(text)}
-          backgroundColor={AppColors.materialGrey}
+          backgroundColor={AppColors.greyButton}
           labelStyle={{ color: AppColors.white }}
           onPress={() => {
             close();

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { MemberEntity, MessageEntity } from '@/domain';
+import { MessageType, type MemberEntity, type MessageEntity } from '@/domain';
 import { showConfirmDialog, showMessageBottomSheet } from '@/ui';
 import { CallWidget } from './CallWidget';
 import { editTextDivider } from './editTextDivider';
@@ -66,7 +66,7 @@ export async function openMessageEditor(
   if (kind === 'timeDivider') {
     const choice = await showMessageBottomSheet<TimeDividerChoice>(
       createElement(TimeDividerPicker, { initial: message.timestamp, now: Date.now() }),
-      { name: 'time_divider' },
+      { name: 'time_divider', labelKey: 'select_time' },
     );
     if (choice === undefined) return undefined;
     if (choice.kind === 'remove') {
@@ -81,5 +81,7 @@ export async function openMessageEditor(
   if (recentEmoji !== undefined) props.recentEmoji = recentEmoji;
   return showMessageBottomSheet<MessageEntity>(createElement(SHEETS[kind], props), {
     name: 'edit_message',
+    // A sticker's sheet shows no title; screen readers still announce what it edits.
+    labelKey: message.messageType === MessageType.sticker ? 'sticker' : undefined,
   });
 }

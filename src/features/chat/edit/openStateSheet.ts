@@ -14,6 +14,6 @@ export function openStateSheet(
 ): Promise<MessageState | undefined> {
   return showMessageBottomSheet<MessageState>(
     createElement(EditReactionStatus, { message: newest, host }),
-    { name: 'edit_state' },
+    { name: 'edit_state', labelKey: 'message_status' },
   );
 }

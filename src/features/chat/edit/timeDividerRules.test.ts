@@ -3,6 +3,7 @@ import {
   clampDividerTime,
   composeDividerTime,
   daysInMonth,
+  dividerFieldNames,
   dividerParts,
   dividerYears,
   monthNames,
@@ -59,5 +60,19 @@ describe('time divider wheels', () => {
   it('names twelve months', () => {
     expect(monthNames('en-US')[0]).toBe('Jan');
     expect(monthNames('en-US')).toHaveLength(12);
+  });
+});
+
+describe('time divider wheel names', () => {
+  it.each([
+    ['en', ['Year', 'Month', 'Day', 'Hour', 'Minute']],
+    ['de', ['Jahr', 'Monat', 'Tag', 'Stunde', 'Minute']],
+    ['fr', ['Année', 'Mois', 'Jour', 'Heure', 'Minute']],
+    // No language the browser can name: the wheels are still named, in English.
+    ['', ['Year', 'Month', 'Day', 'Hour', 'Minute']],
+    ['not a language', ['Year', 'Month', 'Day', 'Hour', 'Minute']],
+  ])('names the wheels in "%s"', (language, expected) => {
+    const names = dividerFieldNames(language);
+    expect([names.year, names.month, names.day, names.hour, names.minute]).toEqual(expected);
   });
 });

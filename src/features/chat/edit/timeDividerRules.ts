@@ -60,3 +60,37 @@ export function monthNames(locale: string): readonly string[] {
   const format = new Intl.DateTimeFormat(locale, { month: 'short' });
   return Array.from({ length: 12 }, (_, m) => format.format(new Date(2000, m, 15)));
 }
+
+const ENGLISH_FIELDS: Readonly<Record<keyof DividerParts, string>> = {
+  year: 'Year',
+  month: 'Month',
+  day: 'Day',
+  hour: 'Hour',
+  minute: 'Minute',
+};
+
+/**
+ * The names of the picker's wheels ("Year", "Month"…) in the app's language, as
+ * screen readers announce them; English where the browser cannot name them.
+ */
+export function dividerFieldNames(
+  languageCode: string,
+): Readonly<Record<keyof DividerParts, string>> {
+  let names: Intl.DisplayNames;
+  try {
+    names = new Intl.DisplayNames([languageCode, 'en'], { type: 'dateTimeField' });
+  } catch {
+    return ENGLISH_FIELDS;
+  }
+  const name = (field: keyof DividerParts) => {
+    const text = names.of(field) ?? ENGLISH_FIELDS[field];
+    return text.charAt(0).toLocaleUpperCase(languageCode || 'en') + text.slice(1);
+  };
+  return {
+    year: name('year'),
+    month: name('month'),
+    day: name('day'),
+    hour: name('hour'),
+    minute: name('minute'),
+  };
+}

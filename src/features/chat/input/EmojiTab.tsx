@@ -49,10 +49,28 @@ const GREY = 0xff9e9e9e;
 
 const categoryName = (c: PanelCategory) => (c.labelKey ? tr(c.labelKey) : c.label);
 
+/**
+ * The picker counts its grid's rows and columns from 0; ARIA counts them from 1
+ * (a 0 is no valid index), so the cells and rows pass on the picker's index + 1.
+ * The picker finds the row to scroll into view by that index, and so now finds
+ * the row above it: the rows' bottom scroll margin makes up for it (see .emojiRow).
+ */
+const ariaIndex = (index: unknown) => (typeof index === 'number' ? index + 1 : undefined);
+
 const EmojiCell: EmojiPickerListComponents['Emoji'] = ({ emoji, ...props }) => (
-  <button className={styles.emojiButton} {...props}>
+  <button
+    className={styles.emojiButton}
+    {...props}
+    aria-colindex={ariaIndex(props['aria-colindex'])}
+  >
     {emoji.emoji}
   </button>
+);
+
+const EmojiRow: EmojiPickerListComponents['Row'] = ({ children, ...props }) => (
+  <div {...props} className={styles.emojiRow} aria-rowindex={ariaIndex(props['aria-rowindex'])}>
+    {children}
+  </div>
 );
 
 /**
@@ -117,6 +135,7 @@ export const EmojiTab = observer(function EmojiTab({
         </div>
       ),
       Emoji: EmojiCell,
+      Row: EmojiRow,
     }),
     [title],
   );

@@ -78,7 +78,7 @@ export const InputComponent = observer(function InputComponent({
       const now = Date.now();
       const choice = await showMessageBottomSheet<TimeDividerChoice>(
         <TimeDividerPicker initial={now} now={now} isNew />,
-        { name: 'time_divider' },
+        { name: 'time_divider', labelKey: 'add_date_divider' },
       );
       if (choice?.kind === 'save') await controller.sendTimeDivider(choice.time);
     } else if (entry === 'text') {

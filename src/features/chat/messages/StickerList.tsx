@@ -1,4 +1,5 @@
 import type { MemberEntity } from '@/domain';
+import { tr } from '@/i18n';
 import { showMenuOnLongPress } from '@/ui';
 import { STICKERS } from './bubbleRules';
 import { senderMenuItems } from './senderMenuItems';
@@ -35,11 +36,12 @@ export function StickerList({
 
   return (
     <div className={[styles.grid, className].filter(Boolean).join(' ')} data-testid="sticker-list">
-      {STICKERS.map((path) => (
+      {STICKERS.map((path, index) => (
         <button
           key={path}
           type="button"
           className={styles.cell}
+          aria-label={`${tr('sticker')} ${index + 1}`}
           onPointerUp={(event) => void pick(path, { x: event.clientX, y: event.clientY })}
           onClick={(event) => {
             // Enter or Space: no pointer lifted, the menu opens at the sticker.

@@ -45,7 +45,7 @@ export const CommonReaction = observer(function CommonReaction({
         openList: () =>
           showMessageBottomSheet<string>(
             <ListEmoji extraCategory={latest.current.recentCategory} />,
-            { name: 'emoji_list' },
+            { name: 'emoji_list', labelKey: 'message_reaction' },
           ),
       }),
   );

@@ -32,7 +32,7 @@ export const CallHistoryPage = observer(function CallHistoryPage({
             onLongPress={() =>
               void showMessageBottomSheet(
                 <DeleteCallSheet onDelete={() => void controller.removeCallItem(index)} />,
-                { name: 'delete_call' },
+                { name: 'delete_call', labelKey: 'delete' },
               )
             }
             onDelete={() => void controller.removeCallItem(index)}

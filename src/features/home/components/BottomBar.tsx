@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { StringCase } from '@/domain';
-import { CSIcon, CSText } from '@/ui';
+import { AppColors, CSIcon, CSText, cssColor } from '@/ui';
 import type { HomeController } from '../HomeController';
 import { HOME_TABS } from '../homeTabs';
 import styles from './BottomBar.module.css';
 
-const SELECTED = 0xff1877f2;
-const UNSELECTED = 0xff797979;
+// The accent blue and mid grey of the tabs, a shade darker so that the labels read on white.
+const SELECTED = AppColors.accentBlueText;
+const UNSELECTED = AppColors.midGreyText;
 
 /** The four tab items under the pager. */
 export const BottomBar = observer(function BottomBar({
@@ -42,7 +43,7 @@ export const BottomBar = observer(function BottomBar({
               textKey={tab.titleKey}
               stringCase={StringCase.titleCase}
               maxLines={1}
-              style={{ fontSize: 14, color: selected ? '#1877f2' : '#797979' }}
+              style={{ fontSize: 14, color: cssColor(color) }}
             />
           </button>
         );
