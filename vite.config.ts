@@ -5,13 +5,22 @@ import packageJson from './package.json' with { type: 'json' };
 import { precachePlugin } from './scripts/pwa/precachePlugin.js';
 import { securityHeadersPlugin } from './scripts/security/securityHeadersPlugin.js';
 
+const FIREBASE_ADAPTER = fileURLToPath(
+  new URL('./src/platform/telemetry/FirebaseTelemetryBackend.ts', import.meta.url),
+);
+
 export default defineConfig(({ mode }) => {
   // A build with a Firebase web config may also reach Google's analytics and Firebase
   // endpoints; its page policy and the preview server's headers say so alike.
   const firebase = Boolean(loadEnv(mode, process.cwd(), 'VITE_')['VITE_FIREBASE_CONFIG']);
   return {
     base: './',
-    plugins: [react(), securityHeadersPlugin(firebase), precachePlugin()],
+    plugins: [
+      react(),
+      securityHeadersPlugin(firebase),
+      // Without a config the Firebase adapter is never loaded: its chunks are not precached.
+      precachePlugin({ neverLoaded: firebase ? [] : [FIREBASE_ADAPTER] }),
+    ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

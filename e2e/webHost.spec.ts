@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { translations } from './support';
+
+const en = translations('en_US');
 
 /** What the page saw of the host: count-down values and rung calls, with their times. */
 interface HostLog {
@@ -206,8 +209,10 @@ test('the app starts offline once the service worker has cached it', async ({ pa
   await context.setOffline(true);
   await page.reload();
   await expect(page).toHaveTitle('Velmora');
-  // The app's own code ran (it sets its test hook), and its data files answer.
-  await page.waitForFunction(() => window.__velmora !== undefined);
+  // The app's own code ran (its first screen replaced the splash), and its data files answer.
+  // No test hook is used, so that this also holds on the production build.
+  await expect(page.getByRole('heading', { name: en('language') })).toBeVisible();
+  await expect(page.getByTestId('boot-splash')).toHaveCount(0);
   const translations = await page.evaluate(async () => {
     const response = await fetch('assets/translations/en_US.json');
     return response.ok ? ((await response.json()) as Record<string, string>)['cancel'] : null;

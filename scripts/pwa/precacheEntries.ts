@@ -4,21 +4,11 @@ export interface BuiltFile {
   readonly size: number;
 }
 
-/** What the service worker caches when it installs. */
-export interface PrecacheManifest {
-  /** Changes whenever any listed file changes; names the service worker's cache. */
-  readonly version: string;
-  /** Files whose names carry a content hash: served from the cache first, never refetched. */
-  readonly immutable: readonly string[];
-  /** Files with fixed names (the page, translations, icons): served from the network first. */
-  readonly revalidate: readonly string[];
-}
-
 /** A single file above this size is left to the network (and the browser's HTTP cache). */
 export const MAX_PRECACHE_FILE_BYTES = 3 * 1024 * 1024;
 
 /**
- * Left out of the precache: the worker and its list themselves, source maps, the benchmark
+ * Left out of the precache: the worker itself (and the list earlier builds wrote), source maps, the benchmark
  * page, the legacy .woff fonts (every browser that runs the app reads .woff2), and the
  * stickers, which are many and are cached one by one the first time they are shown.
  */
@@ -36,18 +26,64 @@ const EXCLUDED: readonly RegExp[] = [
 /**
  * Chooses the files of a build that the app needs to start offline. `bundled` names the
  * files the bundler emitted with hashed names; every other file comes from the public folder
- * or is an HTML page.
+ * or is an HTML page. `unused` names bundled files this build never loads.
  */
 export function precacheEntries(
   files: readonly BuiltFile[],
   bundled: ReadonlySet<string>,
-): { immutable: string[]; revalidate: string[] } {
-  const immutable: string[] = [];
-  const revalidate: string[] = [];
+  unused: ReadonlySet<string> = new Set(),
+): { hashed: string[]; fixed: string[] } {
+  const hashed: string[] = [];
+  const fixed: string[] = [];
   for (const { path, size } of [...files].sort((a, b) => a.path.localeCompare(b.path))) {
     if (EXCLUDED.some((pattern) => pattern.test(path)) || size > MAX_PRECACHE_FILE_BYTES) continue;
-    if (bundled.has(path) && !path.endsWith('.html')) immutable.push(path);
-    else revalidate.push(path);
+    if (unused.has(path)) continue;
+    if (bundled.has(path) && !path.endsWith('.html')) hashed.push(path);
+    else fixed.push(path);
   }
-  return { immutable, revalidate };
+  return { hashed, fixed };
+}
+
+/** A chunk of the bundle: its file, the module it stands for, and the chunks it loads. */
+export interface ChunkLinks {
+  readonly fileName: string;
+  readonly isEntry: boolean;
+  readonly facadeModuleId: string | null;
+  readonly imports: readonly string[];
+  readonly dynamicImports: readonly string[];
+}
+
+/**
+ * The chunks that only the given modules load: the modules' own chunks and whatever is
+ * reached from the entries through them alone. A build that never imports those modules (the
+ * Firebase adapter without a Firebase config) need not download these files at install.
+ */
+export function chunksOnlyLoadedBy(
+  chunks: readonly ChunkLinks[],
+  modules: readonly string[],
+): Set<string> {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const skipped = new Set(
+    chunks
+      .filter((chunk) => chunk.facadeModuleId !== null && modules.includes(chunk.facadeModuleId))
+      .map((chunk) => chunk.fileName),
+  );
+  const reach = (starts: Iterable<string>, blocked: ReadonlySet<string>): Set<string> => {
+    const seen = new Set<string>();
+    const pending = [...starts].filter((name) => !blocked.has(name));
+    while (pending.length > 0) {
+      const name = pending.pop()!;
+      if (seen.has(name)) continue;
+      seen.add(name);
+      const chunk = byName.get(name);
+      for (const next of [...(chunk?.imports ?? []), ...(chunk?.dynamicImports ?? [])])
+        if (!blocked.has(next)) pending.push(next);
+    }
+    return seen;
+  };
+  const used = reach(
+    chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName),
+    skipped,
+  );
+  return new Set([...reach(skipped, new Set())].filter((name) => !used.has(name)));
 }

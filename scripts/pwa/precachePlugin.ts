@@ -2,10 +2,13 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import { precacheEntries, type BuiltFile, type PrecacheManifest } from './precacheEntries.js';
-
-/** The line of public/sw.js that the build rewrites with the build's version. */
-export const VERSION_PLACEHOLDER = "const PRECACHE_VERSION = 'dev';";
+import { bundleServiceWorker, type PrecacheEntry } from './buildServiceWorker.js';
+import {
+  chunksOnlyLoadedBy,
+  precacheEntries,
+  type BuiltFile,
+  type ChunkLinks,
+} from './precacheEntries.js';
 
 function listFiles(root: string): BuiltFile[] {
   const files: BuiltFile[] = [];
@@ -21,51 +24,56 @@ function listFiles(root: string): BuiltFile[] {
   return files;
 }
 
+export interface PrecacheOptions {
+  /**
+   * Modules (absolute paths) that this build never loads: their chunks, and the chunks only
+   * they load, stay out of the precache.
+   */
+  readonly neverLoaded?: readonly string[];
+}
+
 /**
- * Writes precache-manifest.json next to the built page: the files the service worker
- * caches on install, split into hashed and fixed names, with a version over their contents.
- * The version is also written into the built sw.js, so that a new build makes browsers
- * install the new worker (they compare the worker's bytes).
+ * Writes the service worker, sw.js, next to the built page: Workbox and our handlers bundled
+ * with the list of files the worker caches on install. Files whose names carry a content hash
+ * are listed as they are; fixed names (the page, translations, icons) with a hash of their
+ * contents, so that a new build downloads only what changed. Every build that changes a
+ * listed file changes the worker's bytes, which makes browsers install it.
  */
-export function precachePlugin(): Plugin {
+export function precachePlugin(options: PrecacheOptions = {}): Plugin {
   const bundled = new Set<string>();
+  const chunks: ChunkLinks[] = [];
   return {
     name: 'velmora-precache',
     apply: 'build',
     generateBundle(_options, bundle) {
-      for (const fileName of Object.keys(bundle)) bundled.add(fileName);
+      for (const file of Object.values(bundle)) {
+        bundled.add(file.fileName);
+        if (file.type === 'chunk') {
+          chunks.push({
+            fileName: file.fileName,
+            isEntry: file.isEntry,
+            facadeModuleId: file.facadeModuleId,
+            imports: file.imports,
+            dynamicImports: file.dynamicImports,
+          });
+        }
+      }
     },
-    writeBundle(options) {
-      const outDir = options.dir;
+    async writeBundle(output) {
+      const outDir = output.dir;
       if (!outDir) return;
-      const { immutable, revalidate } = precacheEntries(listFiles(outDir), bundled);
-      const hash = createHash('sha256');
-      for (const path of [...immutable, ...revalidate]) {
-        hash
-          .update(path)
-          .update('\0')
+      const unused = chunksOnlyLoadedBy(chunks, options.neverLoaded ?? []);
+      const { hashed, fixed } = precacheEntries(listFiles(outDir), bundled, unused);
+      const revision = (path: string) =>
+        createHash('sha256')
           .update(readFileSync(join(outDir, path)))
-          .update('\0');
-      }
-      const manifest: PrecacheManifest = {
-        version: hash.digest('hex').slice(0, 16),
-        immutable,
-        revalidate,
-      };
-      writeFileSync(
-        join(outDir, 'precache-manifest.json'),
-        `${JSON.stringify(manifest, null, 2)}\n`,
-      );
-
-      const workerPath = join(outDir, 'sw.js');
-      const worker = readFileSync(workerPath, 'utf8');
-      if (!worker.includes(VERSION_PLACEHOLDER)) {
-        this.error(`sw.js has no line ${VERSION_PLACEHOLDER}`);
-      }
-      writeFileSync(
-        workerPath,
-        worker.replace(VERSION_PLACEHOLDER, `const PRECACHE_VERSION = '${manifest.version}';`),
-      );
+          .digest('hex')
+          .slice(0, 16);
+      const manifest: PrecacheEntry[] = [
+        ...hashed.map((url) => ({ url, revision: null })),
+        ...fixed.map((url) => ({ url, revision: revision(url) })),
+      ];
+      writeFileSync(join(outDir, 'sw.js'), await bundleServiceWorker(manifest));
     },
   };
 }
