@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-import { translations } from './support';
+import { SHOTS, translations } from './support';
 
 // Offline start on what users get: the production build (no test hook), served once as
 // `npm start` serves it (vite preview, whose answers carry `Vary: Origin`) and once as a plain
@@ -195,14 +195,17 @@ for (const [host, vary] of [
     await stopServiceWorkers(page);
     await page.reload();
     await expectHomeWithData(page);
+    await page.screenshot({ path: join(SHOTS, `offline-${host}-reload.png`) });
 
     // A new tab after the first is closed (one tab owns the database at a time).
     await page.close();
     const tab = await context!.newPage();
     tab.on('pageerror', (error) => errors.push(error.message));
     await stopServiceWorkers(tab);
+    await tab.setViewportSize({ width: 1024, height: 1366 });
     await tab.goto(`${origin}/`);
     await expectHomeWithData(tab);
+    await tab.screenshot({ path: join(SHOTS, `offline-${host}-new-tab-tablet.png`) });
     expect(errors).toEqual([]);
   });
 }

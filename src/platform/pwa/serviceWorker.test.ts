@@ -16,6 +16,8 @@ const MANIFEST: PrecacheEntry[] = [
   { url: 'assets/translations/en_US.json', revision: 'tr-1' },
 ];
 
+const PRECACHE = `velmora-precache-v2-${SCOPE}`;
+
 let CODE = '';
 beforeAll(async () => {
   CODE = await bundleServiceWorker(MANIFEST);
@@ -118,7 +120,15 @@ function pageRequest(path: string, init: RequestInit & { navigate?: boolean } = 
 }
 
 /** Loads the built sw.js into a sandbox with a stand-in for the worker's global scope. */
-function loadWorker(options: { windows?: FakeClient[]; files?: Record<string, Served> } = {}) {
+function loadWorker(
+  options: {
+    windows?: FakeClient[];
+    files?: Record<string, Served>;
+    /** The bytes of another build's worker; the caches it finds (an earlier worker's). */
+    code?: string;
+    caches?: FakeCacheStorage;
+  } = {},
+) {
   const listeners = new Map<string, ((event: unknown) => void)[]>();
   const openWindow = vi.fn(async () => null);
   const showNotification = vi.fn(async () => undefined);
@@ -134,7 +144,7 @@ function loadWorker(options: { windows?: FakeClient[]; files?: Record<string, Se
   const network = { online: true, requests: [] as string[] };
   const files = options.files ?? {};
   const logs: string[] = [];
-  const cacheStorage = new FakeCacheStorage(disk);
+  const cacheStorage = options.caches ?? new FakeCacheStorage(disk);
 
   class ExtendableEvent {
     readonly pending: Promise<unknown>[] = [];
@@ -191,7 +201,7 @@ function loadWorker(options: { windows?: FakeClient[]; files?: Record<string, Se
   };
   sandbox['self'] = sandbox;
   createContext(sandbox);
-  runInContext(CODE, sandbox);
+  runInContext(options.code ?? CODE, sandbox);
 
   /** Waits for every promise the event was given, also those given while waiting. */
   async function settle(event: ExtendableEvent): Promise<PromiseSettledResult<unknown>[]> {
@@ -312,19 +322,43 @@ describe('offline start', () => {
     }
   });
 
-  it('a new build caches only what changed and drops what it no longer lists, and the caches of the earlier worker', async () => {
+  it('replaces the caches of the hand-written worker before it and keeps the stickers', async () => {
     const worker = loadWorker({ files: served() });
     const old = await worker.caches.open('velmora-precache-9ce9e1b7fa36f90e');
     await old.put(pageRequest('index.html'), new Response('old page'));
-    await worker.caches.open('velmora-runtime');
+    await (
+      await worker.caches.open('velmora-runtime')
+    ).put(pageRequest('assets/stickers/z1.png'), new Response('sticker-1'));
     await worker.install();
-    expect(await worker.caches.keys()).toEqual(['velmora-runtime', `velmora-precache-v2-${SCOPE}`]);
-    const cached = await worker.caches.stores.get(`velmora-precache-v2-${SCOPE}`)!.keys();
-    expect(cached.map((r) => r.url)).toEqual([
-      `${SCOPE}index.html?__WB_REVISION__=page-1`,
+    expect(await worker.caches.keys()).toEqual(['velmora-runtime', PRECACHE]);
+    worker.network.online = false;
+    const page = await worker.request(pageRequest('./', { navigate: true }));
+    expect(await page.response?.text()).toBe('<!doctype html><title>Velmora</title>');
+  });
+
+  it('a new build downloads only what changed and drops what it no longer lists', async () => {
+    const files = served();
+    const first = loadWorker({ files });
+    await first.install();
+    files['index.html'] = { body: '<!doctype html><title>Velmora 2</title>' };
+    const next = loadWorker({
+      files,
+      caches: first.caches,
+      code: await bundleServiceWorker([
+        { url: 'index.html', revision: 'page-2' },
+        { url: MAIN, revision: null },
+      ]),
+    });
+    await next.install();
+    expect(next.network.requests).toEqual([`${SCOPE}index.html`]);
+    const cached = await next.caches.stores.get(PRECACHE)!.keys();
+    expect(cached.map((r) => r.url).sort()).toEqual([
       `${SCOPE}${MAIN}`,
-      `${SCOPE}assets/translations/en_US.json?__WB_REVISION__=tr-1`,
+      `${SCOPE}index.html?__WB_REVISION__=page-2`,
     ]);
+    next.network.online = false;
+    const page = await next.request(pageRequest('./', { navigate: true }));
+    expect(await page.response?.text()).toBe('<!doctype html><title>Velmora 2</title>');
   });
 });
 
