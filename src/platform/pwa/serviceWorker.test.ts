@@ -236,6 +236,7 @@ function loadWorker(
   }
 
   return {
+    listens: () => [...listeners.keys()].sort(),
     logs,
     dispatch,
     request,
@@ -307,6 +308,16 @@ describe('offline start', () => {
       pageRequest(MAIN, { headers: { Origin: 'https://app.example' } }),
     );
     expect(await module.response?.text()).toBe('console.log("main")');
+  });
+
+  it('takes no messages from pages', () => {
+    expect(loadWorker().listens()).toEqual([
+      'activate',
+      'fetch',
+      'install',
+      'notificationclick',
+      'push',
+    ]);
   });
 
   it('leaves other origins, other methods and unlisted files to the browser', async () => {
