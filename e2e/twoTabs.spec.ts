@@ -273,8 +273,12 @@ test('on the screens: "Use here" moves the data while the first tab sends, and b
   await expect(notice(a)).toBeVisible();
   await expect(useHere(a)).toBeEnabled();
 
-  // Every message the first tab showed is stored once; nothing it never sent is there.
-  await b.getByTestId('conversation-item').filter({ hasText: 'Nora Vale' }).click();
+  // Every message the first tab showed is stored once; nothing it never sent is there; and
+  // the conversation names the newest of them as its last message (a message is never
+  // stored without the save of its conversation that follows it).
+  const rowInB = b.getByTestId('conversation-item').filter({ hasText: 'Nora Vale' });
+  const previewInB = await rowInB.getByTestId('preview-text').textContent();
+  await rowInB.click();
   await expect(b.getByTestId('chat')).toBeVisible();
   await expect
     .poll(async () => (await shownTexts(b)).length)
@@ -283,6 +287,7 @@ test('on the screens: "Use here" moves the data while the first tab sends, and b
   expect(inB.slice(0, shownInA.length)).toEqual(shownInA);
   expect(new Set(inB).size).toBe(inB.length);
   for (const text of inB) expect(attempted.has(text)).toBe(true);
+  expect(previewInB?.trim()).toBe(inB.at(-1));
   for (const text of ['B0', 'B1']) expect(await sendFromChat(b, text)).toBe(true);
   const afterB = await shownTexts(b);
   expect(afterB).toEqual([...inB, 'B0', 'B1']);

@@ -221,7 +221,7 @@ export async function openBrowserSqlDriver(
     },
     handOverChannel(),
     TAB_ID,
-    logd,
+    { log: logd },
   );
   holder = held;
 

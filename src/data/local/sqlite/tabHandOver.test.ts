@@ -50,6 +50,11 @@ function deferred<T>() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Waits (a second at most) until `check` holds. */
+async function eventually(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+}
+
 function holderOn(bus: Bus, journal: string[], closeDatabase?: () => Promise<void>) {
   return new DatabaseHolder(
     {
@@ -68,35 +73,77 @@ function holderOn(bus: Bus, journal: string[], closeDatabase?: () => Promise<voi
 const askFrom = (bus: Bus, tab: string) => bus.channel(tab).post({ kind: 'let-go', from: tab });
 
 describe('DatabaseHolder', () => {
-  it('on a request refuses new statements, lets issued ones finish, then closes, releases and tells the page', async () => {
+  it('on a request lets issued statements and those they lead to finish, then refuses new ones, closes, releases and tells the page', async () => {
     const bus = new Bus();
     const journal: string[] = [];
-    const holder = holderOn(bus, journal);
+    const closing = deferred<void>();
+    const holder = holderOn(bus, journal, () => {
+      journal.push('close database');
+      return closing.promise;
+    });
     holder.onReleased(() => journal.push('notice'));
 
     const write1 = deferred<string>();
     const write2 = deferred<string>();
     const first = holder.admit(() => write1.promise);
+    // The same operation's next statement, issued as soon as the first is answered.
+    const chained = first.then(() =>
+      holder.admit(async () => void journal.push('chained write ran')),
+    );
     const second = holder.admit(() => write2.promise);
     expect(holder.pendingCount).toBe(2);
 
     askFrom(bus, 'B');
-    expect(holder.state).toBe('releasing');
-    const late = holder.admit(async () => journal.push('late write ran'));
-    await expect(late).rejects.toBeInstanceOf(DatabaseReleasedError);
-
-    // Nothing is closed while an issued statement is unanswered.
     write1.resolve('one');
     await settle();
-    expect(journal).toEqual([]);
+    expect(journal).toEqual(['chained write ran']);
+    // Nothing is closed while an issued statement is unanswered.
+    await settle();
+    expect(journal).toEqual(['chained write ran']);
     write2.reject(new Error('constraint failed'));
+    await eventually(() => journal.includes('close database'));
+
+    expect(holder.state).toBe('releasing');
+    await expect(holder.admit(async () => journal.push('late write ran'))).rejects.toBeInstanceOf(
+      DatabaseReleasedError,
+    );
+    expect(journal).toEqual(['chained write ran', 'close database']);
+    closing.resolve();
     await settle();
 
     await expect(first).resolves.toBe('one');
+    await expect(chained).resolves.toBeUndefined();
     await expect(second).rejects.toThrow('constraint failed');
-    expect(journal).toEqual(['close database', 'release lock', 'notice']);
+    expect(journal).toEqual(['chained write ran', 'close database', 'release lock', 'notice']);
     expect(holder.state).toBe('released');
     expect(bus.listenerCount('A')).toBe(0);
+  });
+
+  it('a holder that stays busy stops admitting after the quiet wait, and closes once its statements are answered', async () => {
+    const bus = new Bus();
+    const journal: string[] = [];
+    const holder = new DatabaseHolder(
+      {
+        closeDatabase: async () => void journal.push('close database'),
+        releaseLock: () => journal.push('release lock'),
+      },
+      bus.channel('A'),
+      'A',
+      { quietWaitMs: 20 },
+    );
+    holder.onReleased(() => journal.push('notice'));
+    const slow = deferred<number>();
+    const running = holder.admit(() => slow.promise);
+
+    askFrom(bus, 'B');
+    await eventually(() => holder.state === 'releasing');
+    await expect(holder.admit(async () => 1)).rejects.toBeInstanceOf(DatabaseReleasedError);
+    await settle();
+    expect(journal).toEqual([]);
+    slow.resolve(5);
+    await expect(running).resolves.toBe(5);
+    await eventually(() => journal.length === 3);
+    expect(journal).toEqual(['close database', 'release lock', 'notice']);
   });
 
   it('keeps a request that comes while the app starts and acts on it once the page listens', async () => {

@@ -31,8 +31,9 @@ export class DatabaseReleasedError extends Error {
 export const CLOSED_MESSAGE = 'The database is closed.';
 
 /**
- * open: statements run. releasing: another tab asked for the data; new
- * statements are refused, issued ones finish, then the database closes.
+ * open: statements run (also for a moment after another tab asked, until they
+ * come to rest). releasing: new statements are refused, issued ones finish,
+ * then the database closes.
  * released: the other tab may open it. closed: closed by this tab itself.
  */
 export type HolderState = 'open' | 'releasing' | 'released' | 'closed';
@@ -44,8 +45,17 @@ export interface HolderPorts {
   releaseLock(): void;
 }
 
-/** Why a message is ignored or acted on, for the page's log. */
-export type HolderLog = (line: string) => void;
+export interface HolderOptions {
+  /** Lines for the page's log: a request kept for later, a hand-over begun. */
+  log?: (line: string) => void;
+  /** How long a busy holder goes on admitting statements after a request (see `#untilQuiet`). */
+  quietWaitMs?: number;
+}
+
+/** After a request, the most time a holder waits for its statements to come to rest. */
+export const QUIET_WAIT_MS = 200;
+
+const nextTurn = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The tab that has the database. Every statement goes through `admit`, so
@@ -64,19 +74,23 @@ export class DatabaseHolder {
   #requested = false;
   #ending: Promise<void> | null = null;
   readonly #stopListening: () => void;
+  readonly #log: (line: string) => void;
+  readonly #quietWaitMs: number;
 
   constructor(
     private readonly ports: HolderPorts,
     channel: HandOverChannel,
     private readonly tabId: string,
-    private readonly log: HolderLog = () => undefined,
+    options: HolderOptions = {},
   ) {
+    this.#log = options.log ?? (() => undefined);
+    this.#quietWaitMs = options.quietWaitMs ?? QUIET_WAIT_MS;
     this.#stopListening = channel.listen((message) => {
       if (message.kind !== 'let-go' || message.from === this.tabId) return;
       this.#requested = true;
       if (this.#armed) void this.#end('released');
       else if (this.#state === 'open')
-        this.log('another tab asks for the data; the app is starting');
+        this.#log('another tab asks for the data; the app is starting');
     });
   }
 
@@ -120,9 +134,30 @@ export class DatabaseHolder {
     return this.#ending;
   }
 
+  /**
+   * Resolves at the first turn of the event loop at which no statement is
+   * pending, or once `quietWaitMs` have passed. An answered statement often
+   * leads to the next one of the same operation (a new message, then its
+   * conversation saved with it as the last message): that one is issued
+   * within the same turn, so letting go only at a turn with nothing pending
+   * keeps such a pair whole instead of storing half of it.
+   */
+  async #untilQuiet(): Promise<void> {
+    const until = Date.now() + this.#quietWaitMs;
+    while (this.#pending.size > 0) {
+      const left = until - Date.now();
+      if (left <= 0) return;
+      await Promise.race([Promise.allSettled([...this.#pending]), nextTurn(left)]);
+      await nextTurn();
+    }
+  }
+
   async #letGo(final: 'released' | 'closed'): Promise<void> {
+    if (final === 'released') {
+      this.#log(`another tab asks for the data; ${this.#pending.size} statements pending`);
+      await this.#untilQuiet();
+    }
     this.#state = final === 'closed' ? 'closed' : 'releasing';
-    if (final === 'released') this.log(`handing the data over; ${this.#pending.size} pending`);
     // Nothing new is admitted now, so the set only shrinks. What was issued is
     // answered before the files are given back: an acknowledged write is on
     // disk, and nothing issued is left half-way for the next tab to find.
@@ -142,7 +177,7 @@ export class DatabaseHolder {
     }
     // The page's own copy of the data is gone either way; the other tab opens
     // the files (the worker that held them has been stopped).
-    if (failure !== null) this.log(`closing for the hand-over failed: ${String(failure)}`);
+    if (failure !== null) this.#log(`closing for the hand-over failed: ${String(failure)}`);
     this.#state = 'released';
     for (const listener of this.#listeners.splice(0)) listener();
   }
