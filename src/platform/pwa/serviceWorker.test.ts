@@ -110,6 +110,8 @@ class FakeCacheStorage {
 interface Served {
   readonly body: string;
   readonly vary?: string;
+  /** The server takes the request and never answers. */
+  readonly hangs?: boolean;
 }
 
 /** A request as a page makes it; `navigate` cannot be given to Request, so it is set after. */
@@ -185,6 +187,7 @@ function loadWorker(
       // A server answers the folder with its page.
       const file = files[url.split('?')[0]!.slice(SCOPE.length) || 'index.html'];
       if (!file) return new Response('', { status: 404 });
+      if (file.hangs) return new Promise<Response>(() => undefined);
       return new Response(file.body, { headers: file.vary ? { Vary: file.vary } : {} });
     },
     ExtendableEvent,
@@ -236,6 +239,10 @@ function loadWorker(
   }
 
   return {
+    /** From now on the worker's timers fire at once. */
+    hurry: () => {
+      sandbox['setTimeout'] = (callback: () => void) => setTimeout(callback, 0);
+    },
     listens: () => [...listeners.keys()].sort(),
     logs,
     dispatch,
@@ -297,6 +304,16 @@ describe('offline start', () => {
     worker.network.online = false;
     const offline = await worker.request(pageRequest('./', { navigate: true }));
     expect(await offline.response?.text()).toBe('<!doctype html><title>Velmora</title>');
+  });
+
+  it('a page request that the server never answers gets the precached page after its wait', async () => {
+    const files = served();
+    const worker = loadWorker({ files });
+    await worker.install();
+    files['index.html'] = { body: '', hangs: true };
+    worker.hurry();
+    const page = await worker.request(pageRequest('./', { navigate: true }));
+    expect(await page.response?.text()).toBe('<!doctype html><title>Velmora</title>');
   });
 
   it('a listed file that is missing from the cache comes from the network', async () => {

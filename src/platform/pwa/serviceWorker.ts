@@ -95,12 +95,12 @@ class CacheFirstKeepingAnswers extends CacheFirst {
 }
 
 const precache = new PrecacheController();
+precache.strategy.matchOptions = IGNORE_VARY;
+precache.precache([...__PRECACHE_MANIFEST__]);
 // A router of our own: Workbox's shared one also takes "cache these URLs" messages from pages,
 // and this worker takes no messages.
 const router = new Router();
 router.addFetchListener();
-precache.strategy.matchOptions = IGNORE_VARY;
-precache.precache([...__PRECACHE_MANIFEST__]);
 
 worker.addEventListener('install', () => {
   // A new build takes over at once; the page it serves comes from the network while online.
