@@ -178,6 +178,18 @@ class WorkerChannel {
   }
 }
 
+/** A worker with the engine loaded, kept by a tab that found the data open elsewhere. */
+let spare: WorkerChannel | null = null;
+
+function startWorker(loadEngine: boolean): WorkerChannel {
+  const channel = new WorkerChannel(
+    new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
+  );
+  // A failure to load shows again, and is reported, when the data is opened.
+  if (loadEngine) channel.call<null>({ op: 'load' }).catch(() => undefined);
+  return channel;
+}
+
 /**
  * Opens the app's database in a dedicated worker (opfs-sahpool VFS). Only one
  * tab can have it: when another tab holds it, this rejects with
@@ -189,13 +201,20 @@ export async function openBrowserSqlDriver(
   options: BrowserSqlDriverOptions = {},
 ): Promise<SqlDriver> {
   const lock = await acquireLock(options.waitForLock === true);
-  if (!lock) throw new DatabaseBusyError();
+  if (!lock) {
+    // The user may ask to use the data here: the engine is ready by then.
+    try {
+      spare ??= startWorker(true);
+    } catch {
+      // started again when the data is opened
+    }
+    throw new DatabaseBusyError();
+  }
 
   let channel: WorkerChannel;
   try {
-    channel = new WorkerChannel(
-      new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
-    );
+    channel = spare ?? startWorker(false);
+    spare = null;
   } catch (e) {
     lock.release();
     throw e;

@@ -15,6 +15,7 @@ type PoolOptions = Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0] & {
 };
 
 export type WorkerRequest =
+  | { id: number; op: 'load' }
   | { id: number; op: 'open'; filename: string }
   | { id: number; op: 'exec'; sql: string }
   | { id: number; op: 'all'; sql: string; params: SqlValue[] }
@@ -143,6 +144,10 @@ function close(): void {
 
 async function handle(request: WorkerRequest): Promise<SqlRow[] | RunResult | null> {
   switch (request.op) {
+    case 'load':
+      // Only the engine, ahead of the open: a tab that may soon take the data over.
+      sqlite3 ??= await sqlite3InitModule();
+      return null;
     case 'open':
       await open(request.filename);
       return null;
