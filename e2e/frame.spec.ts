@@ -71,9 +71,10 @@ for (const tablet of TABLETS) {
 
       const hint = page.getByText(en['in_mobile_mode_you_can_go_to_setting']!);
       await expect(hint).toBeVisible();
+      // The palette's red 700, dark enough to read on white.
       expect(
         await hint.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontWeight]),
-      ).toEqual(['rgb(244, 67, 54)', '700']);
+      ).toEqual(['rgb(211, 47, 47)', '700']);
       const button = page.getByRole('button', { name: en['mobile_mode'] });
       for (const part of [hint, button]) {
         const b = (await part.boundingBox())!;
