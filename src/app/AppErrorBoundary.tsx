@@ -1,24 +1,23 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { analyticSender } from '@/platform/telemetry';
-import { StartFailed } from './StartFailed';
+import { ErrorInPlace } from '@/ui';
 
-interface State {
-  failed: boolean;
-}
+const reportFrameError = (error: unknown, componentStack: string | undefined) =>
+  analyticSender.recordUiError(error, componentStack, 'ui');
 
-/** Sends a drawing error to the crash reports and says so instead of leaving a broken page. */
-export class AppErrorBoundary extends Component<{ children: ReactNode }, State> {
-  override state: State = { failed: false };
+/** The page starts again: what failed is the frame around the screens, whose state is unknown. */
+const reload = () => window.location.reload();
 
-  static getDerivedStateFromError(): State {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    analyticSender.recordUiError(error, info.componentStack ?? undefined);
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? <StartFailed /> : this.props.children;
-  }
+/**
+ * The last boundary, around the app's frame once it has started. Screens, dialogs and sheets
+ * have boundaries of their own; a failure that reaches this one (the frame or the route view
+ * itself) is reported and shown with a "try again" that reloads the page. A failed start-up
+ * is not drawn here: `runApp` shows the start-up failure page for it.
+ */
+export function AppErrorBoundary({ children }: { children: ReactNode }) {
+  return (
+    <ErrorInPlace onError={reportFrameError} onRetry={reload}>
+      {children}
+    </ErrorInPlace>
+  );
 }

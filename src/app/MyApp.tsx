@@ -2,7 +2,8 @@ import { autorun, reaction } from 'mobx';
 import { useEffect, useState } from 'react';
 import type { IPreferenceHelper, ISQLiteHelper } from '@/data';
 import type { LocaleService } from '@/i18n';
-import { OverlayHost, overlays } from '@/ui';
+import { logd } from '@/domain';
+import { OverlayHost, overlays, type OverlayEntry } from '@/ui';
 import { AppBuilder } from './AppBuilder';
 import { AppBinding } from './bindings/AppBinding';
 import { AppPages } from './AppPages';
@@ -10,6 +11,7 @@ import { HistorySync } from '@/core/HistorySync';
 import { Navigator } from '@/core/Navigator';
 import { Registry } from '@/core/Registry';
 import { RouterView } from '@/core/RouterView';
+import type { RouteEntry } from '@/core/RouteEntry';
 import { Routes } from '@/core/Routes';
 import { observeScreenViews } from '@/core/screenViewObserver';
 
@@ -18,7 +20,15 @@ export interface MyAppProps {
   sqliteHelper: ISQLiteHelper;
   /** Holds the translations loaded at start; its current language is the app's. */
   localeService: LocaleService;
-  analytics: { screenView(routeName: string): void };
+  analytics: {
+    screenView(routeName: string): void;
+    /** A screen, dialog or sheet that failed to load or draw and shows the error in its place. */
+    recordUiError(
+      error: unknown,
+      componentStack: string | undefined,
+      source: 'screen' | 'overlay',
+    ): void;
+  };
   navigator?: Navigator;
   registry?: Registry;
   /** Called once the first route has been drawn. */
@@ -74,10 +84,22 @@ export function MyApp({
     });
   }, [localeService]);
 
+  // A screen or overlay that fails shows the error in its place; the report says which.
+  const [reports] = useState(() => ({
+    screen: (route: RouteEntry, error: unknown, componentStack: string | undefined) => {
+      logd(`screen ${route.name} failed: ${String(error)}`);
+      analytics.recordUiError(error, componentStack, 'screen');
+    },
+    overlay: (entry: OverlayEntry, error: unknown, componentStack: string | undefined) => {
+      logd(`overlay ${entry.spec.name ?? entry.spec.kind} failed: ${String(error)}`);
+      analytics.recordUiError(error, componentStack, 'overlay');
+    },
+  }));
+
   return (
     <AppBuilder preferenceHelper={preferenceHelper}>
-      <RouterView navigator={navigator} />
-      <OverlayHost />
+      <RouterView navigator={navigator} onScreenError={reports.screen} />
+      <OverlayHost onError={reports.overlay} />
     </AppBuilder>
   );
 }

@@ -41,6 +41,13 @@ export { SelectAddress, type SelectAddressProps } from './components/SelectAddre
 export { selectItemKey } from './components/selectItemKey';
 
 export { OverlayHost, type OverlayHostProps } from './overlay/OverlayHost';
+export type { OverlayErrorReport } from './overlay/OverlayBody';
+export {
+  ErrorInPlace,
+  PlaceAttempt,
+  type ErrorInPlaceProps,
+  type PlaceErrorReport,
+} from './errors/ErrorInPlace';
 export { OverlayStore, OVERLAY_EXIT_MS } from './overlay/OverlayStore';
 export {
   OverlayEntry,

@@ -11,6 +11,7 @@ import { mediaStore } from '@/platform/media';
 import { saveBlobAsFile } from '@/platform/saveFile';
 import { registerServiceWorker } from '@/platform/pwa/registerServiceWorker';
 import { analyticSender } from '@/platform/telemetry';
+import { showCustomDialog, showMessageBottomSheet } from '@/ui';
 import { AppErrorBoundary } from '../AppErrorBoundary';
 import { IDataManagerToken } from '@/core/appTokens';
 import { BusyNotice } from '../BusyNotice';
@@ -81,6 +82,10 @@ export async function runApp(container: HTMLElement): Promise<boolean> {
           chatFixtures: () => import('@/features/chat/dev/chatFixtures'),
           fixtures: () => import('@/data/testing/fixtures'),
           mediaStore,
+          openOverlay: (kind, render) =>
+            kind === 'sheet'
+              ? showMessageBottomSheet(() => render())
+              : showCustomDialog(() => render()),
         }),
       );
     };

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { IDataManager, PreferenceHelper, SQLiteHelper, SqlDriver } from '@/data';
 import type { MediaStore } from '@/platform/media';
 import type { Navigator } from '@/core/Navigator';
@@ -25,6 +26,11 @@ export interface VelmoraTestHook {
    * store contacts, conversations, messages and calls with these instead of by hand.
    */
   fixtures?: () => Promise<typeof import('@/data/testing/fixtures')>;
+  /**
+   * Opens a sheet or dialog through the app's own overlay functions, drawn by `render` (which
+   * may throw), for tests of how an overlay whose content fails behaves.
+   */
+  openOverlay?: (kind: 'sheet' | 'dialog', render: () => ReactNode) => Promise<unknown>;
   /** Remote values that win over the service's, for tests; may be set before the page loads. */
   remoteOverrides?: RemoteOverrides;
   /**

@@ -371,6 +371,15 @@ describe('crash reports', () => {
     expect(crash?.name).toBe('ui');
     expect(crash?.data.error).toBe('Error: render failed');
     expect(crash?.data.stack).toMatch(/render failed[\s\S]*at ChatScreen/);
+
+    // A screen's or an overlay's own boundary names where it failed.
+    sender.recordUiError(new Error('chunk failed'), '\n    at LazyScreen', 'screen');
+    sender.recordUiError(new Error('sheet failed'), undefined, 'overlay');
+    expect(entries('crash').map((e) => [e.name, e.data.error])).toEqual([
+      ['ui', 'Error: render failed'],
+      ['screen', 'Error: chunk failed'],
+      ['overlay', 'Error: sheet failed'],
+    ]);
   });
 });
 

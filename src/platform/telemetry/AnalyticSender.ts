@@ -124,10 +124,17 @@ export class AnalyticSender implements RemoteValues {
 
   // ---- crash reports ----------------------------------------------------------------------
 
-  /** A render error caught by the app's error boundary: a non-fatal crash report. */
-  recordUiError(error: unknown, componentStack?: string): void {
+  /**
+   * A load or render error caught by an error boundary, of a screen, a dialog or sheet, or
+   * the app's frame: a non-fatal crash report with the component stack.
+   */
+  recordUiError(
+    error: unknown,
+    componentStack?: string,
+    source: Extract<CrashSource, 'ui' | 'screen' | 'overlay'> = 'ui',
+  ): void {
     const stack = [stackOf(error), componentStack ?? ''].filter((s) => s !== '').join('\n');
-    this._recordCrash('ui', error, stack);
+    this._recordCrash(source, error, stack);
   }
 
   /** An error the app got past (a stored value it could not read): a non-fatal crash report. */

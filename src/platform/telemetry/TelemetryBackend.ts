@@ -21,8 +21,13 @@ export interface RemoteSettings {
   readonly minimumFetchIntervalMillis: number;
 }
 
-/** Where an error came from. */
-export type CrashSource = 'ui' | 'uncaught' | 'unhandled_rejection' | 'preference';
+/**
+ * Where an error came from. "screen" and "overlay": a screen, or a dialog's or sheet's
+ * content, that failed to load or draw and shows the error in its place; "ui": a failure of
+ * the app's frame around them.
+ */
+export type CrashSource =
+  'ui' | 'screen' | 'overlay' | 'uncaught' | 'unhandled_rejection' | 'preference';
 
 /** A non-fatal crash report. */
 export interface CrashReport {

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { tr } from '@/i18n';
 import { OverlayContext } from './overlayContext';
+import { OverlayBody, type OverlayErrorReport } from './OverlayBody';
 import type { OverlayEntry } from './OverlayEntry';
 import type { OverlayStore } from './OverlayStore';
 import { useOverlayHandle } from './useOverlayHandle';
@@ -11,10 +12,15 @@ import styles from './Overlay.module.css';
 export interface DialogLayerProps {
   entry: OverlayEntry;
   store: OverlayStore;
+  onError: OverlayErrorReport;
 }
 
 /** A dialog of the overlay stack: its barrier and its centred content. */
-export const DialogLayer = observer(function DialogLayer({ entry, store }: DialogLayerProps) {
+export const DialogLayer = observer(function DialogLayer({
+  entry,
+  store,
+  onError,
+}: DialogLayerProps) {
   const handle = useOverlayHandle(entry, store);
   const contentRef = useRef<HTMLDivElement>(null);
   const spec = entry.spec;
@@ -54,7 +60,12 @@ export const DialogLayer = observer(function DialogLayer({ entry, store }: Dialo
           }}
         >
           <OverlayContext.Provider value={handle}>
-            {spec.render(handle.close)}
+            <OverlayBody
+              entry={entry}
+              render={spec.render}
+              close={handle.close}
+              onError={onError}
+            />
           </OverlayContext.Provider>
         </Dialog.Content>
       </Dialog.Portal>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Drawer } from 'vaul';
 import { tr } from '@/i18n';
 import { OverlayContext, overlayTitleId } from './overlayContext';
+import { OverlayBody, type OverlayErrorReport } from './OverlayBody';
 import type { OverlayEntry } from './OverlayEntry';
 import type { OverlayStore } from './OverlayStore';
 import { useOverlayHandle } from './useOverlayHandle';
@@ -10,10 +11,11 @@ import styles from './Overlay.module.css';
 export interface SheetLayerProps {
   entry: OverlayEntry;
   store: OverlayStore;
+  onError: OverlayErrorReport;
 }
 
 /** A modal bottom sheet of the overlay stack, at most 90 % of the screen high. */
-export const SheetLayer = observer(function SheetLayer({ entry, store }: SheetLayerProps) {
+export const SheetLayer = observer(function SheetLayer({ entry, store, onError }: SheetLayerProps) {
   const handle = useOverlayHandle(entry, store);
   const spec = entry.spec;
   if (spec.kind !== 'sheet') return null;
@@ -38,7 +40,13 @@ export const SheetLayer = observer(function SheetLayer({ entry, store }: SheetLa
         >
           <div className={styles.sheetBody}>
             <OverlayContext.Provider value={handle}>
-              {spec.render(handle.close)}
+              <OverlayBody
+                entry={entry}
+                render={spec.render}
+                close={handle.close}
+                onError={onError}
+                titleId={spec.labelKey ? undefined : overlayTitleId(entry.id)}
+              />
             </OverlayContext.Provider>
           </div>
         </Drawer.Content>

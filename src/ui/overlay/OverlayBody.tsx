@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { ErrorInPlace } from '../errors/ErrorInPlace';
+import type { CloseOverlay, OverlayEntry } from './OverlayEntry';
+
+/** Hears a dialog or sheet whose content failed to draw: the overlay, the error, the component stack. */
+export type OverlayErrorReport = (
+  entry: OverlayEntry,
+  error: unknown,
+  componentStack: string | undefined,
+) => void;
+
+export interface OverlayBodyProps {
+  entry: OverlayEntry;
+  render: (close: CloseOverlay) => ReactNode;
+  close: CloseOverlay;
+  onError: OverlayErrorReport;
+  /** The id the error message carries when the overlay is named by its title. */
+  titleId?: string;
+}
+
+/**
+ * The content of a dialog or sheet inside its own error boundary: content that fails to draw
+ * leaves the overlay open with the error, "try again" and a close button (where the overlay
+ * may be closed at all), and the page under it goes on.
+ */
+export function OverlayBody({ entry, render, close, onError, titleId }: OverlayBodyProps) {
+  return (
+    <ErrorInPlace
+      onError={(error, componentStack) => onError(entry, error, componentStack)}
+      leave={entry.canPop ? { labelKey: 'close', onPress: () => close() } : undefined}
+      messageId={titleId}
+    >
+      <OverlayContent render={render} close={close} />
+    </ErrorInPlace>
+  );
+}
+
+/** Calls the content's render function while drawing, so that a throw there is caught too. */
+function OverlayContent({ render, close }: Pick<OverlayBodyProps, 'render' | 'close'>) {
+  return render(close);
+}
