@@ -18,12 +18,7 @@ export interface EditorBarProps {
 export function EditorBar({ titleKey, onBack, onDelete, onSave }: EditorBarProps) {
   return (
     <header className={styles.bar}>
-      <button
-        type="button"
-        className={styles.button}
-        aria-label={tr('back')}
-        onClick={onBack}
-      >
+      <button type="button" className={styles.button} aria-label={tr('back')} onClick={onBack}>
         <CSIcon path={backIcon} defaultColor={AppColors.black} width={24} height={24} />
       </button>
       <CSText
