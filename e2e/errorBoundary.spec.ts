@@ -151,6 +151,32 @@ test.describe('on the test build', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a home tab whose code cannot be fetched shows the error, and try again fetches it', async () => {
+    const page = await firstPage();
+    await page.goto(`${E2E_ORIGIN}/`);
+    await openPastFirstStart(page);
+    await page.reload();
+    await appReady(page);
+    await expect(page.getByTestId('home')).toBeVisible();
+
+    const chunk = await blockChunk(page, 'CallHistoryPage');
+    await page.getByTestId('tab-calls').click();
+    const error = errorInPlace(page);
+    await expect(error).toBeVisible();
+    await expect(page.getByTestId('start-failed')).toHaveCount(0);
+    // The home is the first page: there is no way back from it, only "try again".
+    await expect(error.getByRole('button')).toHaveText([en('try_again')]);
+    await expect.poll(() => crashReports(page, 'screen')).toHaveLength(1);
+
+    await chunk.unblock();
+    await error.getByRole('button', { name: en('try_again') }).click();
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect(page.getByTestId('calls-page')).toBeVisible();
+    await page.getByTestId('tab-chat').click();
+    await expect(page.getByTestId('tab-chat')).toBeVisible();
+    expect(await crashReports(page, 'screen')).toHaveLength(1);
+  });
+
   test('a sheet whose content throws shows the error in the sheet; try again redraws it, close and back close it', async () => {
     const page = await firstPage();
     await page.goto(`${E2E_ORIGIN}/`);

@@ -47,28 +47,38 @@ export function retryingLoad<T>(load: () => Promise<T>): RetryingLoad<T> {
   };
 }
 
-/** The attempt of a screen drawn outside any error boundary: its failure stays. */
+/** The attempt of a component drawn outside any error boundary: its failure stays. */
 const OUTSIDE_ANY_PLACE = {};
 
 /**
- * A screen whose module is fetched on first use (or earlier, by `preload`), so that the code
- * of screens the user has not reached stays out of the start-up.
+ * A component whose module is fetched when it is first drawn (or earlier, by `preload`).
  *
- * A fetch that fails (offline, storage full) throws to the route's error boundary, whose
- * "try again" draws the screen in a new attempt, which calls the loader again: the module
+ * A fetch that fails (offline, storage full) throws to the nearest error boundary, whose
+ * "try again" draws the component in a new attempt, which calls the loader again: the module
  * loader keeps no failed fetch, so a new `import()` of the same file goes to the network
  * anew. (`React.lazy` would keep the rejection for good.)
+ */
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { preload: () => Promise<void> } {
+  const module = retryingLoad(load);
+  function LazyComponent(props: P) {
+    const attempt = use(PlaceAttempt) ?? OUTSIDE_ANY_PLACE;
+    // Once loaded, the same component is drawn on every render (no suspending again).
+    const Loaded = module.loaded() ?? use(module.get(attempt));
+    return createElement(Loaded, props);
+  }
+  // Each preload is an attempt of its own: one that failed does not stand in a drawing's way.
+  return Object.assign(LazyComponent, { preload: () => module.get({}).then(() => undefined) });
+}
+
+/**
+ * A screen whose module is fetched on first use (or earlier, by `preload`), so that the code
+ * of screens the user has not reached stays out of the start-up; a failed fetch is tried
+ * again by the route's "try again" (see `lazyComponent`).
  */
 export function lazyScreen(
   load: () => Promise<ComponentType<ScreenProps>>,
 ): ScreenComponent & { preload: () => Promise<void> } {
-  const module = retryingLoad(load);
-  function LazyScreen(props: ScreenProps) {
-    const attempt = use(PlaceAttempt) ?? OUTSIDE_ANY_PLACE;
-    // Once loaded, the same component is drawn on every render (no suspending again).
-    const Screen = module.loaded() ?? use(module.get(attempt));
-    return createElement(Screen, props);
-  }
-  // Each preload is an attempt of its own: one that failed does not stand in a screen's way.
-  return Object.assign(LazyScreen, { preload: () => module.get({}).then(() => undefined) });
+  return lazyComponent(load);
 }

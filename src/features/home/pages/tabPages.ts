@@ -1,10 +1,11 @@
-import { lazy } from 'react';
+import { lazyComponent } from '@/core/lazyScreen';
 
-/** The pages of tabs 1 to 3, loaded when first drawn. */
+/**
+ * The pages of tabs 1 to 3, loaded when first drawn; a page whose code could not be fetched
+ * is fetched again by "try again" of the home's error view.
+ */
 export const TAB_PAGES = Object.freeze({
-  calls: lazy(() =>
-    import('../calls/CallHistoryPage').then((m) => ({ default: m.CallHistoryPage })),
-  ),
-  people: lazy(() => import('../people/PeoplePage').then((m) => ({ default: m.PeoplePage }))),
-  stories: lazy(() => import('../stories/StoriesPage').then((m) => ({ default: m.StoriesPage }))),
+  calls: lazyComponent(() => import('../calls/CallHistoryPage').then((m) => m.CallHistoryPage)),
+  people: lazyComponent(() => import('../people/PeoplePage').then((m) => m.PeoplePage)),
+  stories: lazyComponent(() => import('../stories/StoriesPage').then((m) => m.StoriesPage)),
 });
