@@ -13,8 +13,9 @@ import { SHOTS, appReady, openPastFirstStart, translations } from './support';
 // its own place with "try again" while the rest of the app keeps running. Checked on the test
 // build (served by the suite's server) and on the production build (built and served here).
 //
-// Service workers are blocked in these contexts: a worker that controls the page answers the
-// chunk requests itself, out of reach of page.route, which is how a failing fetch is staged.
+// Service workers are blocked in most of these contexts: a worker that controls the page
+// answers the chunk requests from its precache, out of reach of page.route, which is how a
+// failing fetch is staged. One test keeps the worker and takes the chunk out of its cache.
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const TELEMETRY_PREFIX = 'velmora.telemetry.';
@@ -248,6 +249,37 @@ test.describe('on the test build', () => {
   });
 });
 
+/** The first-start screens of the production build, as a new user goes through them. */
+async function passFirstStartScreens(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: en('language') })).toBeVisible();
+  await page.getByRole('button', { name: en('save') }).click();
+  const onboarding = page.getByTestId('onboard');
+  for (const next of [1, 2]) {
+    await page.getByRole('button', { name: en('next').toUpperCase() }).click();
+    await expect(onboarding).toHaveAttribute('data-page', String(next));
+    await page.waitForFunction((i) => {
+      const pages = document.querySelector('[data-testid="onboard"] > div');
+      return !!pages && Math.abs(pages.scrollLeft - i * pages.clientWidth) < 1;
+    }, next);
+  }
+  await page.getByRole('button', { name: en('get_started').toUpperCase() }).click();
+  await page.getByRole('button', { name: en('confirm') }).click();
+  await expect(page.getByTestId('home')).toBeVisible();
+}
+
+/** Taps where the first-start guide points; its last step opens the contact editor. */
+async function followGuide(page: Page): Promise<void> {
+  const guide = page.getByTestId('guide');
+  for (const step of ['viewContacts', 'createGroupChat', 'createContactButton']) {
+    await expect(guide).toHaveAttribute('data-step', step);
+    const layer = (await guide.boundingBox())!;
+    const box = (await page.locator(`[data-guide-anchor="${step}"]`).boundingBox())!;
+    await guide.click({
+      position: { x: box.x + box.width / 2 - layer.x, y: box.y + box.height / 2 - layer.y },
+    });
+  }
+}
+
 test.describe('on the production build', () => {
   let outDir = '';
   let server: PreviewServer | undefined;
@@ -283,33 +315,11 @@ test.describe('on the production build', () => {
     await page.goto(`${origin}/`);
     expect(await page.evaluate(() => window.__velmora)).toBeUndefined();
 
-    // The first-start screens, as a new user goes through them.
-    await expect(page.getByRole('heading', { name: en('language') })).toBeVisible();
-    await page.getByRole('button', { name: en('save') }).click();
-    const onboarding = page.getByTestId('onboard');
-    for (const next of [1, 2]) {
-      await page.getByRole('button', { name: en('next').toUpperCase() }).click();
-      await expect(onboarding).toHaveAttribute('data-page', String(next));
-      await page.waitForFunction((i) => {
-        const pages = document.querySelector('[data-testid="onboard"] > div');
-        return !!pages && Math.abs(pages.scrollLeft - i * pages.clientWidth) < 1;
-      }, next);
-    }
-    await page.getByRole('button', { name: en('get_started').toUpperCase() }).click();
-    await page.getByRole('button', { name: en('confirm') }).click();
-    await expect(page.getByTestId('home')).toBeVisible();
+    await passFirstStartScreens(page);
 
     // The guide's last step opens the contact editor, whose code has not been fetched yet.
     const chunk = await blockChunk(page, 'CreateContactScreen');
-    const guide = page.getByTestId('guide');
-    for (const step of ['viewContacts', 'createGroupChat', 'createContactButton']) {
-      await expect(guide).toHaveAttribute('data-step', step);
-      const layer = (await guide.boundingBox())!;
-      const box = (await page.locator(`[data-guide-anchor="${step}"]`).boundingBox())!;
-      await guide.click({
-        position: { x: box.x + box.width / 2 - layer.x, y: box.y + box.height / 2 - layer.y },
-      });
-    }
+    await followGuide(page);
     const error = errorInPlace(page);
     await expect(error).toBeVisible();
     await expect(error).toContainText(en('shown_in_place_failed'));
@@ -336,5 +346,52 @@ test.describe('on the production build', () => {
     await expect(error).toHaveCount(0);
     expect(await crashReports(page, 'screen')).toHaveLength(2);
     expect(errors).toEqual([]);
+  });
+  test('with the service worker in charge, a screen whose code it cannot fetch shows the error, and try again loads it', async () => {
+    // This test's own profile, with service workers allowed.
+    await context?.close();
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: [...CHROMIUM_ARGS],
+      viewport: { width: 390, height: 844 },
+      locale: 'en-US',
+    });
+    const page = await firstPage();
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await passFirstStartScreens(page);
+
+    // The worker has the editor's code in its precache: take it out, and let the network
+    // refuse it (as a full disk or a lost connection would), for the worker's own fetch too.
+    const removed = await page.evaluate(async () => {
+      let count = 0;
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          if (/\/assets\/CreateContactScreen-[^/]+\.js/.test(request.url)) {
+            count += Number(await cache.delete(request));
+          }
+        }
+      }
+      return count;
+    });
+    expect(removed).toBe(1);
+    let refused = 0;
+    const pattern = /\/assets\/CreateContactScreen-[^/]+\.js/;
+    await context.route(pattern, (route) => {
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
+
+    await followGuide(page);
+    const error = errorInPlace(page);
+    await expect(error).toBeVisible();
+    expect(refused).toBeGreaterThan(0);
+    await expect.poll(() => crashReports(page, 'screen')).toHaveLength(1);
+
+    await context.unroute(pattern);
+    await error.getByRole('button', { name: en('try_again') }).click();
+    await expect(page.getByTestId('create-contact')).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   });
 });
