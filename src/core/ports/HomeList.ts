@@ -1,4 +1,4 @@
-import type { ChatLayout, ConversationEntity, MemberEntity } from '@/domain';
+import type { CallEntity, ChatLayout, ConversationEntity, MemberEntity } from '@/domain';
 import { RegistryToken } from '../RegistryToken';
 
 /**
@@ -13,6 +13,8 @@ export interface HomeList {
   updateConversationMoveFirst(conversation: ConversationEntity): Promise<void>;
   /** Reloads the conversation list and the active people. */
   refreshAll(): Promise<void>;
+  /** Puts a call-history entry that was just stored at the top of the Calls page. */
+  insertCallFirst(call: CallEntity): void;
   /** The user's own record (observable). */
   readonly me: MemberEntity;
   /** The look of the chats (observable). */

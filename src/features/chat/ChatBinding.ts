@@ -3,6 +3,7 @@ import type { Binding } from '@/core/Binding';
 import type { Registry } from '@/core/Registry';
 import type { RouteEntry } from '@/core/RouteEntry';
 import { ConversationEntity } from '@/domain';
+import { registryCallHistory } from './calls/callHistoryLink';
 import { ChatController } from './ChatController';
 import { registryHomeLink } from './homeLink';
 
@@ -16,6 +17,7 @@ export class ChatBinding implements Binding {
         new ChatController(registry.find(IDataManagerToken), argument, {
           route,
           home: registryHomeLink(registry),
+          callHistory: registryCallHistory(registry),
         }),
     );
   }

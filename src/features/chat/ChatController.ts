@@ -20,7 +20,11 @@ import {
 } from '@/domain';
 import { analyticSender, type EventParams } from '@/platform/telemetry';
 import { keyboardVisibility, type KeyboardVisibility } from '@/platform/keyboard';
+import { NativeMethod } from '@/platform/host';
+import type { Permission } from '@/platform/permissions';
 import { showConfirmDialog, toast } from '@/ui';
+import { ChatCalls, type CallHost } from './calls/ChatCalls';
+import { registryCallHistory, type CallHistoryLink } from './calls/callHistoryLink';
 import { initialState, isDivider, keepsTimestamp, textToSend } from './chatRules';
 import { ConversationSync } from './ConversationSync';
 import { registryHomeLink, type HomeLink } from './homeLink';
@@ -56,6 +60,12 @@ export interface ChatControllerOptions {
   now?: () => number;
   /** The on-screen keyboard; the page's own when left out (none in Node). */
   keyboard?: KeyboardVisibility | null;
+  /** The home screen's call history; found in the registry when left out. */
+  callHistory?: CallHistoryLink;
+  /** The host's side of a call; the run's host channel when left out. */
+  callHost?: CallHost;
+  /** Asks for runtime permissions (BaseController.requestPermission by default). */
+  requestPermission?: (permissions: readonly Permission[]) => Promise<boolean>;
 }
 
 function askRemove(): Promise<boolean> {
@@ -97,6 +107,7 @@ export class ChatController extends BaseController {
   readonly #list = new MessageListState();
   readonly #sync: ConversationSync;
   readonly #recent: RecentEmojiState;
+  readonly #calls: ChatCalls;
 
   readonly #home: HomeLink;
   readonly #analytics: ChatAnalytics;
@@ -142,6 +153,21 @@ export class ChatController extends BaseController {
       onMembersChanged: (members) => this.#list.refreshSenders(members),
     });
     this.#recent = new RecentEmojiState(dataManager);
+    this.#calls = new ChatCalls({
+      data: dataManager,
+      conversation: () => this.conversationEntity,
+      me: () => this.me,
+      sendMessage: (message) => this.sendMessage(message),
+      saveConversation: (c) => this.saveConversation(c),
+      navigate: this.#navigate,
+      history: options.callHistory ?? registryCallHistory(),
+      host: () => options.callHost ?? NativeMethod.instance(),
+      requestPermission: options.requestPermission ?? ((list) => this.requestPermission(list)),
+      track: (name) => this.#analytics.track(name),
+      toast: this.#toast,
+      now: this.#now,
+      failed: (what, error) => this.#failed(what, error),
+    });
     makeControllerObservable(this, { me: false });
   }
 
@@ -441,6 +467,32 @@ export class ChatController extends BaseController {
       runInAction(() => (this.isOpen = false));
       this.#navigator.closeIfTop(this.#route);
     }
+  }
+
+  // ---- calls ----------------------------------------------------------------------------
+
+  /** The title bar's phone button. */
+  voiceCall(): Promise<void> {
+    return this.#calls.voiceCall();
+  }
+
+  /** The title bar's video button. */
+  videoCall(): Promise<void> {
+    return this.#calls.videoCall();
+  }
+
+  /** A call of this conversation rang; `action` is what the user did in its notification. */
+  receiveCall(isVoice: boolean, videoId: string, action: number): Promise<void> {
+    return this.#calls.receiveCall(isVoice, videoId, action);
+  }
+
+  /** A scheduled call of this conversation arrived while the chat is open. */
+  receiveCallFromSchedule(isVoice: boolean, action: number): Promise<void> {
+    return this.#calls.receiveCallFromSchedule(isVoice, action);
+  }
+
+  saveVideoId(videoId: string): Promise<boolean> {
+    return this.#calls.saveVideoId(videoId);
   }
 
   // ---- selection ------------------------------------------------------------------------

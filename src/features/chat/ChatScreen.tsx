@@ -127,6 +127,8 @@ export const ChatScreen = observer(function ChatScreen() {
             bgColor={AppColors.white}
             layout={controller.chatLayout}
             onBack={back}
+            onPhoneCall={() => void controller.voiceCall()}
+            onVideoCall={() => void controller.videoCall()}
             showStory={firstMember?.showStory ?? false}
           />
         )}

@@ -5,7 +5,7 @@ import { HomeListToken } from '@/core/ports/HomeList';
 import { Registry } from '@/core/Registry';
 import { Routes } from '@/core/Routes';
 import { DataManager } from '@/data';
-import { conversation, member, memoryStore, openStorage } from '@/data/testing/fixtures';
+import { call, conversation, member, memoryStore, openStorage } from '@/data/testing/fixtures';
 import { ChatLayout } from '@/domain';
 import { HomeBinding } from './HomeBinding';
 import { HomeController } from './HomeController';
@@ -44,6 +44,11 @@ describe('HomeBinding', () => {
     await list.updateConversationMoveFirst(moved);
     expect(home.conversations[0]?.title).toBe('Bobby');
     expect((await data.getConversation(bobId))?.title).toBe('Bobby');
+
+    // A call placed in a chat heads the Calls page as soon as its entry is stored.
+    const entry = call(bobId, { id: await data.createCall(call(bobId)) });
+    list.insertCallFirst(entry);
+    expect(home.callHistory[0]).toBe(entry);
 
     // The settings page reads the home's state through the list and changes it there.
     const other = list.chatLayout === ChatLayout.ios ? ChatLayout.android : ChatLayout.ios;

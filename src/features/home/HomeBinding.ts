@@ -28,6 +28,7 @@ function homeListOf(home: HomeController): HomeList {
   return {
     updateConversationMoveFirst: (conversation) => home.updateConversationMoveFirst(conversation),
     refreshAll: () => home.refreshAll(),
+    insertCallFirst: (call) => home.insertCallFirst(call),
     get me() {
       return home.me;
     },

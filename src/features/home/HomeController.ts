@@ -187,6 +187,11 @@ export class HomeController extends BaseController {
     runInAction(() => this.conversations.push(...loaded));
   }
 
+  /** A call placed or answered in a chat: its stored entry heads the Calls page at once. */
+  insertCallFirst(call: CallEntity): void {
+    this.callHistory.unshift(call);
+  }
+
   /** Reloads the call history, newest first. */
   async fetchHistoryCall(): Promise<void> {
     this.callHistory.clear();

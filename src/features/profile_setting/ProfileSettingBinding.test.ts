@@ -19,6 +19,7 @@ describe('ProfileSettingBinding', () => {
       chatLayout: ChatLayout.ios,
       updateConversationMoveFirst: async () => undefined,
       refreshAll: async () => undefined,
+      insertCallFirst: () => undefined,
       changeAvatar: async (path) => void avatars.push(path),
       layoutChange: () => undefined,
     };
