@@ -272,24 +272,29 @@ describe('a call that rings while the chat is open', () => {
 
 describe('a call screen left with the back action', () => {
   it.each([
-    // [case, how the call starts, in a group, history entries left]
-    ['a voice call', (c: ChatController) => c.voiceCall(), false, [CallState.voiceOutGoing]],
-    ['a group call', (c: ChatController) => c.videoCall(), true, []],
-    ['the ring screen', (c: ChatController) => c.receiveCall(true, '', 0), false, []],
+    // [case, how the call starts, in a group, history entries left, host requests]
+    ['a voice call', (c: ChatController) => c.voiceCall(), false, [CallState.voiceOutGoing], []],
+    ['a group call', (c: ChatController) => c.videoCall(), true, [], []],
+    // Nothing is recorded, but the host's ringing call is dismissed all the same.
+    ['the ring screen', (c: ChatController) => c.receiveCall(true, '', 0), false, [], ['reject']],
     [
       'an answered call',
       (c: ChatController) => c.receiveCall(true, '', CALL_ANSWERED),
       false,
       [CallState.voiceInComing],
+      ['accept', 'end'],
     ],
-  ] as const)('writes no call message: %s', async (_case, start, group, entries) => {
+  ] as const)('writes no call message: %s', async (_case, start, group, entries, requests) => {
     const chat = await openChat({ group });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     // Every fake screen settles with undefined, as the back action closes a route.
     await start(chat.controller);
+    vi.runAllTimers();
 
     expect(chat.routes).not.toEqual([]);
     expect(await chat.stored()).toEqual([]);
     expect(chat.controller.messages).toHaveLength(0);
     expect((await chat.data.fetchCalls()).map((c) => c.callState)).toEqual(entries);
+    expect(chat.host).toEqual(requests);
   });
 });
