@@ -321,11 +321,12 @@ test('choosing "sent" in a row\'s long-press menu changes its mark at once and k
   const page = await openHome({ conditionsAccepted: true });
   await seedInbox(page);
   await reloadHome(page);
-  const before = await page.getByTestId('conversation-title').allTextContents();
   const lena = row(page, 'Lena Hart');
   await expect(lena.getByTestId('state-mark').locator('[data-src$="ic_receive.png"]')).toHaveCount(
     1,
   );
+  // Read the order once the list is drawn, not while its rows are still coming.
+  const before = await page.getByTestId('conversation-title').allTextContents();
   const box = (await lena.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
