@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { IDataManager, PreferenceHelper, SQLiteHelper, SqlDriver } from '@/data';
-import type { MediaStore } from '@/platform/media';
+import type { CallMediaServices, MediaStore } from '@/platform/media';
 import type { Navigator } from '@/core/Navigator';
 import type { RemoteOverrides } from '@/core/remoteOverrides';
 
@@ -19,6 +19,8 @@ export interface VelmoraTestHook {
   navigator?: Navigator;
   /** The app's own picture and video store. */
   mediaStore?: MediaStore;
+  /** The call screens' camera, video players, thumbnails, ringtone and vibration, loaded on first use. */
+  callMedia?: () => Promise<CallMediaServices>;
   /** Staged conversations holding every kind of message, for screenshots. */
   chatFixtures?: () => Promise<typeof import('@/features/chat/dev/chatFixtures')>;
   /**
@@ -48,7 +50,7 @@ declare global {
 
 export interface TestHookControl {
   /** Fills the hook and settles `ready`. */
-  started(fields: Omit<VelmoraTestHook, 'ready' | 'remoteOverrides'>): void;
+  started(fields: Omit<VelmoraTestHook, 'ready' | 'remoteOverrides' | 'callMedia'>): void;
   failed(error: unknown): void;
 }
 
@@ -64,7 +66,10 @@ export function installTestHook(): TestHookControl {
   const ready = new Promise<VelmoraTestHook>((resolve, reject) => (settle = { resolve, reject }));
   // A failed start is shown on screen; only a test that waits for the hook sees the rejection.
   ready.catch(() => undefined);
-  const hook: VelmoraTestHook = Object.assign(window.__velmora ?? {}, { ready });
+  const hook: VelmoraTestHook = Object.assign(window.__velmora ?? {}, {
+    ready,
+    callMedia: () => import('@/platform/media').then((media) => media.callMediaServices()),
+  });
   window.__velmora = hook;
   return {
     started(fields) {
