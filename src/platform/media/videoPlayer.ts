@@ -99,7 +99,12 @@ class WebVideoPlayer implements VideoPlayer {
       if (!isAutoplayRefusal(error)) throw this._failure(error, 'did not play');
       // Sound waits for a gesture; the picture need not.
       this.element.muted = true;
-      await this.element.play();
+      try {
+        await this.element.play();
+      } catch (mutedError) {
+        if (this._disposed) return;
+        throw this._failure(mutedError, 'did not play');
+      }
       this._stopWaitingForSound ??= this._env.activation.whenActive(async () => {
         this.element.muted = false;
         this._stopWaitingForSound = null;
