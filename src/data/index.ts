@@ -35,6 +35,7 @@ export {
   type OpenFailureKind,
 } from './local/sqlite/openFailure';
 export { databaseFiles, type DatabaseFiles } from './local/sqlite/databaseFiles';
+export { StorageFullError, isStorageFull } from '@/platform/storageFull';
 export type {
   OpenSqlDriver,
   RunResult,

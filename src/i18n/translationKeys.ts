@@ -195,6 +195,7 @@ export const TRANSLATION_KEYS = Object.freeze([
   'step_open_setting',
   'sticker',
   'sticker_tab',
+  'storage_full',
   'stories',
   'submit',
   'tablet_mode',

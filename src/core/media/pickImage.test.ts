@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { GalleryArgument, GalleryMediaType } from '@/core/arguments/GalleryArgument';
+import { StorageFullError } from '@/platform/storageFull';
 import type { CropOutcome } from './croppedPicture';
 import { CROP_FAILED_TEXT, pickImage, type PickImageServices } from './pickImage';
 
 function services(
   galleryResult: unknown,
-  options: { crop?: CropOutcome | undefined; medium?: boolean } = {},
+  options: { crop?: CropOutcome | undefined; medium?: boolean; storeError?: Error } = {},
 ) {
   // A crop of undefined (cancelled) is kept: only a missing key means a finished crop.
   const crop = 'crop' in options ? options.crop : { blob: new Blob(['x']) };
@@ -27,6 +28,7 @@ function services(
     },
     store: async (_blob, name) => {
       log.push(`store ${name}`);
+      if (options.storeError) throw options.storeError;
       return { path: 'media/new.jpg' };
     },
     toast: (text) => void log.push(`toast ${text}`),
@@ -77,6 +79,12 @@ describe('pickImage', () => {
       ['find id1', 'crop media/id1.png', `toast ${CROP_FAILED_TEXT}`],
     ],
     ['the item is gone', 'id1', { medium: false }, ['find id1', `toast ${CROP_FAILED_TEXT}`]],
+    [
+      'the device has no room for the cropped copy',
+      'id1',
+      { storeError: new StorageFullError() },
+      ['find id1', 'crop media/id1.png', 'store Holiday photo_cropped.jpg', 'toast storage_full'],
+    ],
   ])('picks nothing when %s', async (_case, result, options, expectedLog) => {
     const { fake, log } = services(result, options);
     const picked: unknown[] = [];

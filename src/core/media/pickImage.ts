@@ -1,6 +1,7 @@
 import { GalleryArgument, GalleryMediaType } from '@/core/arguments/GalleryArgument';
 import { Routes } from '@/core/Routes';
 import { logd } from '@/domain';
+import { isStorageFull, STORAGE_FULL_KEY } from '@/platform/storageFull';
 import { toast } from '@/ui';
 import { CropImageArg } from '@/core/arguments/CropImageArg';
 import { croppedFileName, type CropOutcome } from './croppedPicture';
@@ -78,7 +79,8 @@ export async function pickImage(
     return paths;
   } catch (error) {
     logd(`picking an image failed: ${String(error)}`);
-    services.toast(CROP_FAILED_TEXT);
+    // Another picture would not help when the device has no room for the cropped copy.
+    services.toast(isStorageFull(error) ? STORAGE_FULL_KEY : CROP_FAILED_TEXT);
     return null;
   }
 }

@@ -1,6 +1,7 @@
 import { logd } from '@/domain';
 import { DatabaseOpenError } from './sqlite/openFailure';
 import type { SqlDriver } from './sqlite/SqlDriver';
+import { typedStorageErrors } from './sqlite/storageFull';
 import { CallDao } from './dao/CallDao';
 import { ConversationDao } from './dao/ConversationDao';
 import { MemberDao } from './dao/MemberDao';
@@ -69,7 +70,8 @@ export class AppDatabaseBuilder {
 
   /** Opens the file, configures the connection, then creates or upgrades the schema. */
   async build(): Promise<AppDatabase> {
-    const driver = await this.openDriver();
+    // A write refused for lack of space then fails the same way from every engine.
+    const driver = typedStorageErrors(await this.openDriver());
     try {
       await driver.exec('PRAGMA foreign_keys = ON');
       const [row] = await driver.all('PRAGMA user_version');

@@ -4,7 +4,7 @@ import { Navigator } from '@/core/Navigator';
 import { Registry } from '@/core/Registry';
 import { Routes } from '@/core/Routes';
 import { IDataManagerToken } from '@/core/appTokens';
-import { DataManager, MyEmoji } from '@/data';
+import { DataManager, MyEmoji, StorageFullError } from '@/data';
 import {
   conversation,
   member,
@@ -701,6 +701,42 @@ describe('ChatController storage', () => {
     expect(chat.controller.messages.length).toBe(0);
     expect(chat.controller.textController).toBe('keep me');
     expect(chat.toasts).toEqual(['error']);
+  });
+
+  it('says storage is full when the insert is refused for space, keeps the text, and sends it once space is back', async () => {
+    const data = await dataManager();
+    const failing = Object.create(data) as DataManager;
+    let full = true;
+    failing.insertMessage = (message) =>
+      full ? Promise.reject(new StorageFullError()) : data.insertMessage(message);
+    const chat = await openChat({ data: failing });
+    chat.controller.onTextChange('keep me');
+    await chat.controller.send(chat.me);
+    expect(chat.controller.storageFull).toBe(true);
+    expect(chat.controller.messages.length).toBe(0);
+    expect(chat.controller.textController).toBe('keep me');
+    // The notice replaces the bare "Failed".
+    expect(chat.toasts).toEqual([]);
+
+    full = false;
+    await chat.controller.send(chat.me);
+    expect(chat.controller.storageFull).toBe(false);
+    expect(chat.controller.textController).toBe('');
+    expect(await chat.stored()).toEqual(['keep me']);
+  });
+
+  it('says storage is full when a later save of the conversation is refused, until dismissed', async () => {
+    const data = await dataManager();
+    const failing = Object.create(data) as DataManager;
+    failing.updateConversation = async () => Promise.reject(new StorageFullError());
+    const chat = await openChat({ data: failing });
+    chat.controller.onTextChange('hello');
+    await chat.controller.send(chat.me);
+    await chat.controller.whenSaved();
+    expect(chat.controller.storageFull).toBe(true);
+    chat.controller.dismissStorageFull();
+    expect(chat.controller.storageFull).toBe(false);
+    expect(chat.toasts).toEqual([]);
   });
 
   it('keeps the seen marks on screen and says so when storing them fails', async () => {

@@ -6,7 +6,7 @@ import { pickImage, type PickImageOptions } from '@/core/media/pickImage';
 import { Navigator } from '@/core/Navigator';
 import type { RouteEntry } from '@/core/RouteEntry';
 import { Routes } from '@/core/Routes';
-import { followContact, type IDataManager, type MyEmoji } from '@/data';
+import { followContact, isStorageFull, type IDataManager, type MyEmoji } from '@/data';
 import {
   ConversationEntity,
   DEFAULT_CHAT_LAYOUT,
@@ -102,6 +102,11 @@ export class ChatController extends BaseController {
   /** Whether the chat has its conversation; until then nothing is written. */
   isOpen = false;
   chatLayout: ChatLayout = DEFAULT_CHAT_LAYOUT;
+  /**
+   * A write was refused because the device has no room left: the screen says so, with what
+   * the user can do, until a write goes through or the user dismisses it.
+   */
+  storageFull = false;
 
   readonly #composer: ComposerState;
   readonly #list = new MessageListState();
@@ -375,6 +380,7 @@ export class ChatController extends BaseController {
       return;
     }
     runInAction(() => {
+      this.storageFull = false;
       this.#composer.clearText();
       const stored = timed.copyWith({ id });
       this.#list.addNewest(stored);
@@ -611,6 +617,11 @@ export class ChatController extends BaseController {
     this.#composer.setMoreMenuOpen(open);
   }
 
+  /** The user has read the storage-full notice. */
+  dismissStorageFull(): void {
+    this.storageFull = false;
+  }
+
   // ---- recent emoji ---------------------------------------------------------------------
 
   /** The recent emoji as texts, in stored order: the reaction chooser offers them first. */
@@ -677,8 +688,14 @@ export class ChatController extends BaseController {
     pending.catch((error: unknown) => this.#failed(what, error));
   }
 
+  /**
+   * A write or read that did not go through. Lack of space gets its own notice, which says
+   * what to do and stays; the input keeps its text either way (it is cleared only once a
+   * message is stored).
+   */
   #failed(what: string, error: unknown): void {
     logd(`${what}: ${String(error)}`);
-    this.#toast(WRITE_FAILED_KEY);
+    if (isStorageFull(error)) runInAction(() => (this.storageFull = true));
+    else this.#toast(WRITE_FAILED_KEY);
   }
 }

@@ -4,6 +4,7 @@ import { useController, useRoute } from '@/core/routeContext';
 import { ConversationX } from '@/domain';
 import { useLongPress } from '@/ui/useLongPress';
 import { AppColors, WaterMark } from '@/ui';
+import { StorageFullNotice } from '@/ui/components/StorageFullNotice';
 import { ChatController } from './ChatController';
 import { openMessageEditor } from './edit/openMessageEditor';
 import { openStateSheet } from './edit/openStateSheet';
@@ -151,6 +152,9 @@ export const ChatScreen = observer(function ChatScreen() {
           onTapMessage={tapMessage}
         />
       </div>
+      {controller.storageFull && (
+        <StorageFullNotice onDismiss={() => controller.dismissStorageFull()} />
+      )}
       <InputComponent controller={controller} />
     </div>
   );

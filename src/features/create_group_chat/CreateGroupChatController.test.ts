@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Navigator } from '@/core/Navigator';
 import { Registry } from '@/core/Registry';
 import { Routes } from '@/core/Routes';
-import { DataManager } from '@/data';
+import { DataManager, StorageFullError } from '@/data';
 import { conversation, member, memoryStore, openStorage } from '@/data/testing/fixtures';
 import { ConversationEntity, MemberEntity } from '@/domain';
 import { installTranslations } from '@/domain/testing/installTranslations';
@@ -177,6 +177,33 @@ describe('CreateGroupChatController.save', () => {
     const zoe = saved.members[1]!;
     expect(zoe.id).toBeGreaterThan(0);
     expect(await data.findMember(zoe.id)).toEqual(zoe);
+  });
+
+  it('stays open with what was typed and says storage is full when the new contact finds no room; saves once there is room', async () => {
+    const { controller, contacts, data, navigator, result, toasts } = await open({
+      madeUp: madeUpZoe,
+    });
+    const createMember = data.createMember.bind(data);
+    let full = true;
+    data.createMember = (m) => (full ? Promise.reject(new StorageFullError()) : createMember(m));
+    controller.setTitle('Trip');
+    controller.addMembers([contacts[0]!]);
+    await controller.createContact();
+    await controller.save();
+    expect(controller.storageFull).toBe(true);
+    expect(navigator.current).toBe(Routes.createGroupChat);
+    expect([controller.title, controller.members.map((m) => m.name)]).toEqual([
+      'Trip',
+      ['Ann', 'Zoe'],
+    ]);
+    expect(toasts).toEqual([]);
+
+    full = false;
+    await controller.save();
+    expect(controller.storageFull).toBe(false);
+    const saved = (await result) as ConversationEntity;
+    expect(saved.title).toBe('Trip');
+    expect((await data.fetchMembersActive()).filter((m) => m.name === 'Zoe')).toHaveLength(1);
   });
 
   it('stores nothing when the user backs out after making up a contact', async () => {

@@ -5,7 +5,7 @@ import { pickOnePicture } from '@/core/media/pickImage';
 import { Navigator } from '@/core/Navigator';
 import type { RouteEntry } from '@/core/RouteEntry';
 import { Routes } from '@/core/Routes';
-import type { IDataManager } from '@/data';
+import { isStorageFull, type IDataManager } from '@/data';
 import { ConversationEntity, MemberEntity, StringX, logd } from '@/domain';
 import { analyticSender } from '@/platform/telemetry';
 import { showConfirmDialog, toast } from '@/ui';
@@ -65,6 +65,11 @@ export class CreateGroupChatController extends BaseController {
   /** True when an existing conversation is being edited. */
   isEdit = false;
   saving = false;
+  /**
+   * Saving was refused because the device has no room left: the editor stays open with what
+   * was typed and says so, until a save goes through or the notice is dismissed.
+   */
+  storageFull = false;
 
   #initialised = false;
   #closed = false;
@@ -193,11 +198,15 @@ export class CreateGroupChatController extends BaseController {
       await this._storeNewMembers();
     } catch (error) {
       logd(`the group's new contacts could not be stored: ${String(error)}`);
-      runInAction(() => (this.saving = false));
+      runInAction(() => {
+        this.saving = false;
+        if (isStorageFull(error)) this.storageFull = true;
+      });
       return;
     }
     runInAction(() => {
       this.saving = false;
+      this.storageFull = false;
       if (this.friendCount === 0) this.updateFriendCount(this.members.length);
       this.conversation = this.conversation.copyWith({
         title: this.title,
@@ -206,6 +215,11 @@ export class CreateGroupChatController extends BaseController {
       });
       this._close(this.conversation);
     });
+  }
+
+  /** The user has read the storage-full notice. */
+  dismissStorageFull(): void {
+    this.storageFull = false;
   }
 
   async delete(): Promise<void> {

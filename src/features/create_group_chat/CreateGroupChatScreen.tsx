@@ -6,6 +6,7 @@ import { EditorBar } from '@/ui/editor/EditorBar';
 import { releaseFocusOnEmptyTap } from '@/ui/editor/releaseFocusOnEmptyTap';
 import { tr } from '@/i18n';
 import { AppColors, CSIcon, CSText, InputFormatters, TextFieldWithLabel } from '@/ui';
+import { StorageFullNotice } from '@/ui/components/StorageFullNotice';
 import { CreateGroupChatController } from './CreateGroupChatController';
 import { MemberWidget } from './MemberWidget';
 import styles from './CreateGroupChatScreen.module.css';
@@ -23,6 +24,9 @@ export const CreateGroupChatScreen = observer(function CreateGroupChatScreen() {
         onDelete={controller.isEdit ? () => void controller.delete() : undefined}
         onSave={() => void controller.save()}
       />
+      {controller.storageFull && (
+        <StorageFullNotice onDismiss={() => controller.dismissStorageFull()} />
+      )}
       <div className={styles.body} onPointerDown={releaseFocusOnEmptyTap}>
         <GroupHeader
           title={controller.title}

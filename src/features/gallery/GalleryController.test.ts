@@ -72,12 +72,16 @@ class FakeMedia implements GalleryMediaSource {
     return { url: `blob:${id}`, release: () => void this.released.push(id) };
   }
 
+  full = false;
+
   async addFiles(files: File[]) {
     this.calls.push(`addFiles ${files.map((f) => f.name).join(',')}`);
     const added: MediaItem[] = [];
     const refused = [];
     for (const file of files) {
-      if (file.size === 0) refused.push({ name: file.name, reasonKey: 'media_file_is_empty' });
+      // As the media store says it when the device has no room for the file.
+      if (this.full) refused.push({ name: file.name, reasonKey: 'storage_full' });
+      else if (file.size === 0) refused.push({ name: file.name, reasonKey: 'media_file_is_empty' });
       else {
         this.media.unshift(medium(`new-${file.name}`, file.name, file.size));
         added.push((await this.page('all-image', 0, 1)).items[0]!);
@@ -392,5 +396,19 @@ describe('GalleryController adding files', () => {
     // The refusal names its own reason; the tick stays.
     expect(toasts).toEqual(['media_file_is_empty']);
     expect(ticks(controller)).toEqual({ 'new-new.png': 0, m1: 1 });
+  });
+
+  it('says storage is full when the device has no room, adds nothing, and adds once there is room', async () => {
+    const { controller, toasts, fake } = await setUp({ pageSize: 10, media: images(1) });
+    fake.full = true;
+    await controller.addFiles([new File(['x'], 'big.png'), new File([], 'empty.png')]);
+    expect(controller.storageFull).toBe(true);
+    expect(ids(controller)).toEqual(['m1']);
+    expect(toasts).toEqual([]);
+
+    fake.full = false;
+    await controller.addFiles([new File(['x'], 'big.png')]);
+    expect(controller.storageFull).toBe(false);
+    expect(ids(controller)).toEqual(['new-big.png', 'm1']);
   });
 });

@@ -17,6 +17,7 @@ import type {
   MediaUrl,
 } from '@/platform/media';
 import type { Permission } from '@/platform/permissions';
+import { isStorageFull, STORAGE_FULL_KEY } from '@/platform/storageFull';
 import {
   albumTitle,
   hasMoreAfter,
@@ -85,6 +86,11 @@ export class GalleryController extends BaseController {
   adding = false;
   /** The first load has finished (the grid may now say it is empty). */
   loaded = false;
+  /**
+   * The device had no room for a file the user added: the screen says so, with what the
+   * user can do, until a file is stored or the notice is dismissed.
+   */
+  storageFull = false;
 
   #preselectionDone = false;
   #loadingPage = false;
@@ -289,14 +295,25 @@ export class GalleryController extends BaseController {
     try {
       const result = await this.#media.addFiles([...files]);
       const reasons = new Set(result.refused.map((r) => refusalToastKey(r.reasonKey, KNOWN_KEYS)));
+      const full = reasons.delete(STORAGE_FULL_KEY);
+      runInAction(() => {
+        if (full) this.storageFull = true;
+        else if (result.added.length > 0) this.storageFull = false;
+      });
       for (const key of reasons) this.#toast(key);
       if (result.added.length > 0 && !this.#closed) await this._fetchData();
     } catch (error) {
       logd(`files could not be added to the gallery: ${String(error)}`);
-      this.#toast('video_is_error_please_choose_other_video');
+      if (isStorageFull(error)) runInAction(() => (this.storageFull = true));
+      else this.#toast('video_is_error_please_choose_other_video');
     } finally {
       runInAction(() => (this.adding = false));
     }
+  }
+
+  /** The user has read the storage-full notice. */
+  dismissStorageFull(): void {
+    this.storageFull = false;
   }
 
   private async _preselect(page: MediaPage): Promise<void> {

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type DragEvent } from 'react';
 import { useController } from '@/core/routeContext';
 import { tr } from '@/i18n';
 import { CSIcon, CSText, BackButton } from '@/ui';
+import { StorageFullNotice } from '@/ui/components/StorageFullNotice';
 import { GalleryCell } from './components/GalleryCell';
 import { GalleryController } from './GalleryController';
 import { nearEnd } from './galleryRules';
@@ -101,6 +102,9 @@ export const GalleryScreen = observer(function GalleryScreen() {
         />
       </header>
       {controller.adding && <div className={styles.progress} role="progressbar" />}
+      {controller.storageFull && (
+        <StorageFullNotice onDismiss={() => controller.dismissStorageFull()} />
+      )}
       {!controller.permissionGranted && controller.loaded ? (
         <div className={styles.denied}>
           <CSText

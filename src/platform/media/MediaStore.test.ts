@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { StorageFullError } from '@/platform/storageFull';
 import { MediaError } from './MediaError';
 import { albumKinds, MediaReason } from './mediaRules';
 import { MediaStore, type MediaStoreParts } from './MediaStore';
 import type { MediaItem } from './mediaTypes';
 
 /** The store on in-memory parts: the index and the files are plain maps. */
-function setUp({ failWrite = false, failIndex = false } = {}) {
+/** A failure as the browser raises it when the origin's storage quota is used up. */
+const quotaExceeded = () => new DOMException('No space available', 'QuotaExceededError');
+
+function setUp({
+  failWrite = false as boolean | Error,
+  failIndex = false as boolean | Error,
+} = {}) {
   const rows = new Map<string, { item: MediaItem; listed: boolean }>();
   const thumbs = new Map<string, Blob>();
   const files = new Map<string, Blob>();
@@ -22,7 +29,7 @@ function setUp({ failWrite = false, failIndex = false } = {}) {
   const parts: MediaStoreParts = {
     index: {
       async put(item, isListed, thumbnail) {
-        if (failIndex) throw new Error('quota');
+        if (failIndex) throw failIndex instanceof Error ? failIndex : new Error('index broken');
         rows.set(item.id, { item, listed: isListed });
         if (thumbnail) thumbs.set(item.id, thumbnail);
       },
@@ -39,7 +46,7 @@ function setUp({ failWrite = false, failIndex = false } = {}) {
     files: {
       async write(name, data) {
         files.set(name, data);
-        if (failWrite) throw new Error('disk full');
+        if (failWrite) throw failWrite instanceof Error ? failWrite : new Error('write broken');
       },
       read: async (name) => {
         const blob = files.get(name);
@@ -95,16 +102,23 @@ describe('MediaStore.addFiles', () => {
   });
 
   it.each([
-    ['the file cannot be written', { failWrite: true }],
-    ['the index cannot be written', { failIndex: true }],
-  ])('leaves nothing behind when %s', async (_name, failure) => {
+    ['the file cannot be written', { failWrite: true }, MediaReason.storeFailed],
+    ['the index cannot be written', { failIndex: true }, MediaReason.storeFailed],
+    ['the file finds no room', { failWrite: quotaExceeded() }, MediaReason.storageFull],
+    ['the index finds no room', { failIndex: quotaExceeded() }, MediaReason.storageFull],
+  ])('leaves nothing behind when %s, and says why', async (_name, failure, reasonKey) => {
     const { store, rows, files } = setUp(failure);
     const result = await store.addFiles([png('a.png')]);
-    expect(result).toEqual({
-      added: [],
-      refused: [{ name: 'a.png', reasonKey: MediaReason.storeFailed }],
-    });
+    expect(result).toEqual({ added: [], refused: [{ name: 'a.png', reasonKey }] });
     expect([rows.size, files.size]).toEqual([0, 0]);
+  });
+
+  it('refuses a picture of its own with StorageFullError when there is no room for it', async () => {
+    const { store, files } = setUp({ failWrite: quotaExceeded() });
+    await expect(store.addBlob(png('avatar.png'), 'avatar.png')).rejects.toBeInstanceOf(
+      StorageFullError,
+    );
+    expect(files.size).toBe(0);
   });
 });
 

@@ -1,4 +1,5 @@
 import { logd } from '@/domain';
+import { isQuotaExceeded, StorageFullError } from '@/platform/storageFull';
 import { MediaError } from './MediaError';
 import type { MediaFiles } from './mediaFiles';
 import type { MediaIndex } from './mediaIndex';
@@ -65,7 +66,8 @@ export class MediaStore {
 
   /**
    * Stores a picture or video the app made itself (a cropped avatar, say); it
-   * is not listed in the albums. Throws MediaError when it is not taken.
+   * is not listed in the albums. Throws MediaError when it is not taken, StorageFullError when
+   * the device has no room for it.
    */
   async addBlob(blob: Blob, name: string): Promise<{ id: string; path: string }> {
     const item = await this._store(blob, name, false);
@@ -161,6 +163,11 @@ export class MediaStore {
       logd(`${name} could not be stored: ${String(error)}`);
       // Nothing half stored stays behind.
       await this._parts.files.remove(fileName).catch(() => undefined);
+      if (isQuotaExceeded(error)) {
+        throw new StorageFullError(`${name} could not be stored: storage is full`, {
+          cause: error,
+        });
+      }
       throw new MediaError(MediaReason.storeFailed, `${name} could not be stored`);
     }
   }
@@ -180,5 +187,6 @@ export class MediaStore {
 }
 
 function reasonOf(error: unknown): string {
+  if (error instanceof StorageFullError) return MediaReason.storageFull;
   return error instanceof MediaError ? error.reasonKey : MediaReason.storeFailed;
 }

@@ -1,3 +1,4 @@
+import { STORAGE_FULL_KEY } from '@/platform/storageFull';
 import { MediaError } from './MediaError';
 import type { MediaAlbum, MediaKind } from './mediaTypes';
 
@@ -14,6 +15,8 @@ export const MediaReason = Object.freeze({
   tooLarge: 'media_file_is_too_large',
   notFound: 'media_file_not_found',
   storeFailed: 'media_file_could_not_be_saved',
+  /** The device had no room for the file. */
+  storageFull: STORAGE_FULL_KEY,
 });
 
 /** Stored extensions by MIME type; anything else is not taken. */

@@ -6,6 +6,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { RunResult, SqlRow, SqlValue } from './SqlDriver';
 import { damagedFileName } from './openFailure';
 import { checkPoolHeaders } from './poolStorage';
+import { storageFullName, watchQuotaRefusals } from './storageFull';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type PoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -39,6 +40,13 @@ export type WorkerResponse =
 (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
   disable: { vfs: { opfs: true, 'opfs-wl': true } },
 };
+
+// The pool turns a write the browser refused for its quota into a plain I/O error; noting
+// the refusal here lets the page be told that storage is full rather than that it broke.
+const quotaRefusals = watchQuotaRefusals(
+  (globalThis as { FileSystemSyncAccessHandle?: { prototype: object } }).FileSystemSyncAccessHandle
+    ?.prototype,
+);
 
 let sqlite3: Sqlite3 | undefined;
 let pool: PoolUtil | undefined;
@@ -166,8 +174,10 @@ async function handle(request: WorkerRequest): Promise<SqlRow[] | RunResult | nu
 
 function failureOf(e: unknown): WorkerFailure {
   const err = e instanceof Error ? e : new Error(String(e));
-  // Only the name and message cross to the page; a file SQLite finds damaged says so by name.
-  return { name: damagedFileName(e) ?? err.name, message: err.message, busy: isBusyError(e) };
+  // Only the name and message cross to the page; a file SQLite finds damaged, or a write
+  // refused for lack of space, says so by name.
+  const name = damagedFileName(e) ?? storageFullName(e, quotaRefusals.take()) ?? err.name;
+  return { name, message: err.message, busy: isBusyError(e) };
 }
 
 // The project compiles against the DOM library; this is the part of the
@@ -184,6 +194,8 @@ let queue: Promise<void> = Promise.resolve();
 scope.addEventListener('message', (event) => {
   const request = event.data;
   queue = queue.then(async () => {
+    // A refusal counts only for the request it happened in.
+    quotaRefusals.take();
     let response: WorkerResponse;
     try {
       response = { id: request.id, ok: true, value: await handle(request) };

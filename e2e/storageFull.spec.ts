@@ -1,0 +1,197 @@
+import { join } from 'node:path';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { SHOTS, phoneProfilePerTest, translations } from './support';
+
+// A quota just above what the app already uses: the next writes are refused for lack of
+// space. The app must say so, keep what the user typed, go on running, and once space is
+// back store again, with nothing lost or doubled. The test drives the screens only, so it
+// runs on the production build as well:
+//   npx vite build --outDir dist-prod && E2E_DIST=dist-prod npx playwright test e2e/storageFull.spec.ts
+
+const en = translations('en_US');
+const phone = phoneProfilePerTest('storage-full');
+
+/** Room left above current use: a few long messages fit, then writes are refused. */
+const HEADROOM_BYTES = 16_000;
+/** Long texts fill the room in tens of sends instead of thousands. */
+const FILLER = 'x'.repeat(20_000);
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+const hasHook = (page: Page) => page.evaluate(() => !!window.__velmora);
+const storageFull = (page: Page) => page.getByRole('alert').filter({ hasText: en('storage_full') });
+
+async function onboardingAt(page: Page, index: number): Promise<void> {
+  await expect(page.getByTestId('onboard')).toHaveAttribute('data-page', String(index));
+  await page.waitForFunction((i) => {
+    const pages = document.querySelector('[data-testid="onboard"] > div');
+    return !!pages && Math.abs(pages.scrollLeft - i * pages.clientWidth) < 1;
+  }, index);
+}
+
+/** A first start as a user makes it: language, onboarding, terms, then a contact and its chat. */
+async function firstStartToChat(page: Page, name: string): Promise<void> {
+  await page.goto('./');
+  await page.getByRole('button', { name: en('save') }).click();
+  for (const index of [0, 1]) {
+    await onboardingAt(page, index);
+    await page.getByRole('button', { name: en('next').toUpperCase() }).click();
+  }
+  await onboardingAt(page, 2);
+  await page.getByRole('button', { name: en('get_started').toUpperCase() }).click();
+  await page.getByRole('button', { name: en('confirm') }).click();
+  await expect(page.getByTestId('home')).toBeVisible();
+  const guide = page.getByTestId('guide');
+  for (const step of ['viewContacts', 'createGroupChat', 'createContactButton']) {
+    await expect(guide).toHaveAttribute('data-step', step);
+    const layer = (await guide.boundingBox())!;
+    const box = (await page.locator(`[data-guide-anchor="${step}"]`).boundingBox())!;
+    await guide.click({
+      position: { x: box.x + box.width / 2 - layer.x, y: box.y + box.height / 2 - layer.y },
+    });
+  }
+  const editor = page.getByTestId('create-contact');
+  await editor.getByLabel(en('user_name')).fill(name);
+  await editor.getByRole('button', { name: en('save') }).click();
+  await expect(page.getByTestId('chat')).toBeVisible();
+}
+
+/** The first word of each message row the open chat draws, top down (it draws only those near its window). */
+function shownTexts(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('chat')
+    .getByTestId('message-row')
+    .evaluateAll((rows) =>
+      rows.map((row) => (row.querySelector('p')?.textContent ?? '').split(' ')[0]!),
+    );
+}
+
+/** The chat shows the newest acknowledged messages at its bottom, in order, none doubled. */
+async function expectNewestShown(page: Page, acknowledged: readonly string[]): Promise<void> {
+  const tail = async () => {
+    await page
+      .getByTestId('chat')
+      .locator('[data-testid="virtuoso-scroller"]')
+      .evaluate((scroller) => (scroller.scrollTop = scroller.scrollHeight));
+    const shown = await shownTexts(page);
+    return { shown, expected: acknowledged.slice(-Math.max(shown.length, 1)) };
+  };
+  await expect
+    .poll(async () => {
+      const { shown, expected } = await tail();
+      return shown.join() === expected.join();
+    })
+    .toBe(true);
+}
+
+/** Every stored message of the one conversation, oldest first, as the first word of its text. */
+function storedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const { dataManager } = await window.__velmora!.ready;
+    const [chat] = await dataManager!.fetchConversations();
+    return (await dataManager!.fetchMessages(chat!.id)).map((m) => m.content.split(' ')[0]!);
+  });
+}
+
+const messageBox = (page: Page) =>
+  page.getByTestId('chat').getByRole('textbox', { name: en('message') });
+
+/** Types `text`, sends it as the user; true once it is stored (the input clears), false once storage-full shows. */
+async function send(page: Page, text: string): Promise<boolean> {
+  const chat = page.getByTestId('chat');
+  if ((await messageBox(page).inputValue()) !== text) await messageBox(page).fill(text);
+  await chat.getByRole('button', { name: en('send') }).click();
+  await page.getByRole('menuitem', { name: en('me') }).click();
+  const outcome = async (): Promise<'sent' | 'full' | 'pending'> => {
+    if ((await messageBox(page).inputValue()) === '') return 'sent';
+    return (await storageFull(page).isVisible()) ? 'full' : 'pending';
+  };
+  await expect.poll(outcome).not.toBe('pending');
+  return (await outcome()) === 'sent';
+}
+
+/** Sets the origin's quota just above what it uses now. */
+async function setQuotaJustAboveUse(page: Page, cdp: CDPSession): Promise<void> {
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(page.url()).origin,
+    quotaSize: usage + HEADROOM_BYTES,
+  });
+}
+
+/** Space is back: without a size the origin gets the browser's own quota again. */
+async function resetQuota(page: Page, cdp: CDPSession): Promise<void> {
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
+}
+
+test('a chat write refused for lack of space says storage is full, keeps the typed text, and loses nothing once space is back', async () => {
+  test.setTimeout(300_000);
+  const page = phone.context.pages()[0] ?? (await phone.context.newPage());
+  const errors = watchErrors(page);
+  await firstStartToChat(page, 'Nora Vale');
+  const acknowledged: string[] = [];
+  for (const text of ['A0', 'A1']) {
+    expect(await send(page, text)).toBe(true);
+    acknowledged.push(text);
+  }
+
+  const cdp = await phone.context.newCDPSession(page);
+  await setQuotaJustAboveUse(page, cdp);
+  let refused = '';
+  // The browser hands the database's open files room in chunks, so the refusal comes some
+  // writes after the quota is passed, not at once.
+  for (let i = 0; i < 90 && !refused; i++) {
+    const text = `L${i} ${FILLER}`;
+    if (await send(page, text)) acknowledged.push(`L${i}`);
+    else refused = text;
+  }
+  expect(refused, 'a write was refused within 90 long sends').not.toBe('');
+  await expect(storageFull(page)).toBeVisible();
+  // What was typed is still there, and the refused message is not shown as sent.
+  await expect(messageBox(page)).toHaveValue(refused);
+  await expectNewestShown(page, acknowledged);
+  await page.screenshot({ path: join(SHOTS, 'storage-full-chat.png') });
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  await page.screenshot({ path: join(SHOTS, 'storage-full-chat-tablet.png') });
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  // The app keeps running: the chat's header still answers and the home screen opens.
+  await page
+    .getByTestId('chat')
+    .getByRole('button', { name: en('back') })
+    .first()
+    .click();
+  await expect(page.getByTestId('home')).toBeVisible();
+  await page.getByTestId('conversation-item').filter({ hasText: 'Nora Vale' }).click();
+  await expect(page.getByTestId('chat')).toBeVisible();
+  await expectNewestShown(page, acknowledged);
+
+  // Space is back: the same text goes out, and the notice is gone.
+  await resetQuota(page, cdp);
+  expect(await send(page, refused)).toBe(true);
+  acknowledged.push(refused.split(' ')[0]!);
+  await expect(storageFull(page)).toHaveCount(0);
+  expect(await send(page, 'after')).toBe(true);
+  acknowledged.push('after');
+
+  // After a reload every acknowledged message is there once, in order.
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible();
+  await page.getByTestId('conversation-item').filter({ hasText: 'Nora Vale' }).click();
+  await expect(page.getByTestId('chat')).toBeVisible();
+  await expectNewestShown(page, acknowledged);
+  if (await hasHook(page)) {
+    // The test build can read the whole conversation and check the file.
+    expect(await storedTexts(page)).toEqual(acknowledged);
+    const integrity = await page.evaluate(async () => {
+      const { driver } = await window.__velmora!.ready;
+      return driver!.all('PRAGMA integrity_check');
+    });
+    expect(integrity).toEqual([{ integrity_check: 'ok' }]);
+  }
+  expect(errors).toEqual([]);
+});
