@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ErrorInPlace } from '../errors/ErrorInPlace';
 import type { CloseOverlay, OverlayEntry } from './OverlayEntry';
@@ -23,7 +24,15 @@ export interface OverlayBodyProps {
  * leaves the overlay open with the error, "try again" and a close button (where the overlay
  * may be closed at all), and the page under it goes on.
  */
-export function OverlayBody({ entry, render, close, onError, titleId }: OverlayBodyProps) {
+export const OverlayBody = observer(function OverlayBody({
+  entry,
+  render,
+  close,
+  onError,
+  titleId,
+}: OverlayBodyProps) {
+  // Observed: content that blocked the back key gives it back when it goes, and the close
+  // button follows.
   return (
     <ErrorInPlace
       onError={(error, componentStack) => onError(entry, error, componentStack)}
@@ -33,9 +42,15 @@ export function OverlayBody({ entry, render, close, onError, titleId }: OverlayB
       <OverlayContent render={render} close={close} />
     </ErrorInPlace>
   );
-}
+});
 
-/** Calls the content's render function while drawing, so that a throw there is caught too. */
-function OverlayContent({ render, close }: Pick<OverlayBodyProps, 'render' | 'close'>) {
+/**
+ * Calls the content's render function while drawing, so that a throw there is caught too;
+ * observed, as the layer was, so that what the function reads redraws it.
+ */
+const OverlayContent = observer(function OverlayContent({
+  render,
+  close,
+}: Pick<OverlayBodyProps, 'render' | 'close'>) {
   return render(close);
-}
+});
