@@ -135,7 +135,12 @@ describe('editing a contact from the People page', () => {
     // The chat header reads the friend's presence, its block notice the conversation's.
     const agree = (c: ConversationEntity | null | undefined) =>
       c && [ConversationX.status(c), c.userStatus, c.members[0]?.showStory];
-    const listed = home.conversations.find((c) => c.id === single.id);
+    // The home list reloads its conversations without waiting for them.
+    const listed = await vi.waitFor(() => {
+      const found = home.conversations.find((c) => c.id === single.id);
+      if (!found) throw new Error('the conversation is not listed yet');
+      return found;
+    });
     expect(agree(listed)).toEqual([UserStatus.block, UserStatus.block, false]);
     expect(agree(await data.getConversation(single.id))).toEqual([
       UserStatus.block,
