@@ -11,3 +11,17 @@ export function onAppResumed(listener: () => void): () => void {
   document.addEventListener('visibilitychange', onChange);
   return () => document.removeEventListener('visibilitychange', onChange);
 }
+
+/**
+ * Calls `listener` whenever the page goes to the background (another app or
+ * tab comes to the front, or the screen turns off). Returns the call that
+ * stops listening.
+ */
+export function onAppPaused(listener: () => void): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const onChange = () => {
+    if (document.visibilityState === 'hidden') listener();
+  };
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}

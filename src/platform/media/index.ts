@@ -27,7 +27,7 @@ export type {
   MediaUrl,
   RefusedFile,
 } from './mediaTypes';
-export { onAppResumed } from './appResume';
+export { onAppPaused, onAppResumed } from './appResume';
 
 /** The run's media store. */
 export const mediaStore = new MediaStore({
