@@ -33,8 +33,8 @@ async function onboardingAt(page: Page, index: number): Promise<void> {
   }, index);
 }
 
-/** A first start as a user makes it: language, onboarding, terms, then a contact and its chat. */
-async function firstStartToChat(page: Page, name: string): Promise<void> {
+/** A first start as a user makes it: language, onboarding, terms, then the contact editor. */
+async function firstStartToContactEditor(page: Page): Promise<void> {
   await page.goto('./');
   await page.getByRole('button', { name: en('save') }).click();
   for (const index of [0, 1]) {
@@ -54,6 +54,12 @@ async function firstStartToChat(page: Page, name: string): Promise<void> {
       position: { x: box.x + box.width / 2 - layer.x, y: box.y + box.height / 2 - layer.y },
     });
   }
+  await expect(page.getByTestId('create-contact')).toBeVisible();
+}
+
+/** A first start, then a contact and its chat. */
+async function firstStartToChat(page: Page, name: string): Promise<void> {
+  await firstStartToContactEditor(page);
   const editor = page.getByTestId('create-contact');
   await editor.getByLabel(en('user_name')).fill(name);
   await editor.getByRole('button', { name: en('save') }).click();
@@ -193,5 +199,61 @@ test('a chat write refused for lack of space says storage is full, keeps the typ
     });
     expect(integrity).toEqual([{ integrity_check: 'ok' }]);
   }
+  expect(errors).toEqual([]);
+});
+
+/** A noisy picture drawn in the page (noise does not compress), as the bytes of a PNG file. */
+async function largePicture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1200;
+    canvas.height = 1200;
+    const g = canvas.getContext('2d')!;
+    const image = g.createImageData(canvas.width, canvas.height);
+    for (let i = 0; i < image.data.length; i++) image.data[i] = (i * 2654435761) >>> 24;
+    g.putImageData(image, 0, 0);
+    const blob = await new Promise<Blob>((resolve) =>
+      canvas.toBlob((b) => resolve(b!), 'image/png'),
+    );
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+test('a picture the gallery has no room for is not added, the gallery says storage is full, and takes it once space is back', async () => {
+  test.setTimeout(120_000);
+  const page = phone.context.pages()[0] ?? (await phone.context.newPage());
+  const errors = watchErrors(page);
+  await firstStartToContactEditor(page);
+  const editor = page.getByTestId('create-contact');
+  await editor.getByLabel(en('user_name')).fill('Nora Vale');
+  await editor.getByRole('button', { name: en('change_avatar') }).click();
+  const gallery = page.getByTestId('gallery');
+  await expect(gallery).toBeVisible();
+  const file = { name: 'big.png', mimeType: 'image/png', buffer: await largePicture(page) };
+  expect(file.buffer.length).toBeGreaterThan(2_000_000);
+
+  const cdp = await phone.context.newCDPSession(page);
+  await setQuotaJustAboveUse(page, cdp);
+  await gallery.getByTestId('gallery-file-input').setInputFiles(file);
+  await expect(storageFull(page)).toBeVisible();
+  await expect(gallery.getByTestId('gallery-cell')).toHaveCount(0);
+  await page.screenshot({ path: join(SHOTS, 'storage-full-gallery.png') });
+
+  // Space is back: the same file is taken, and the notice goes.
+  await resetQuota(page, cdp);
+  await gallery.getByTestId('gallery-file-input').setInputFiles(file);
+  await expect(gallery.getByTestId('gallery-cell')).toHaveCount(1);
+  await expect(storageFull(page)).toHaveCount(0);
+
+  // The editor under the gallery kept what was typed.
+  await gallery
+    .getByRole('button', { name: en('back') })
+    .first()
+    .click();
+  await expect(editor.getByLabel(en('user_name'))).toHaveValue('Nora Vale');
   expect(errors).toEqual([]);
 });
