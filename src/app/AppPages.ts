@@ -10,6 +10,7 @@ import { SplashBinding } from '@/features/splash/SplashBinding';
 import { SplashScreen } from '@/features/splash/SplashScreen';
 import { GalleryBinding } from '@/features/gallery/GalleryBinding';
 import { ProfileSettingBinding } from '@/features/profile_setting/ProfileSettingBinding';
+import { VoiceCallBinding } from '@/features/voice_call/VoiceCallBinding';
 import { lazyScreen } from '@/core/lazyScreen';
 import { PageBinding } from '@/core/PageController';
 import { PendingScreen } from '@/core/PendingScreen';
@@ -19,7 +20,6 @@ import { Routes } from '@/core/Routes';
 /** Routes whose screens are still to come: each opens a page that names it and goes back. */
 const PENDING_ROUTES = [
   Routes.chatSetting,
-  Routes.voiceCall,
   Routes.groupCall,
   Routes.receiveCall,
   Routes.videoLib,
@@ -101,6 +101,13 @@ export class AppPages {
         import('@/features/home/stories/ActiveStatusScreen').then((m) => m.ActiveStatusScreen),
       ),
       binding: new PageBinding(),
+    },
+    {
+      name: Routes.voiceCall,
+      screen: lazyScreen(() =>
+        import('@/features/voice_call/VoiceCallScreen').then((m) => m.VoiceCallScreen),
+      ),
+      binding: new VoiceCallBinding(),
     },
     ...PENDING_ROUTES.map((name) => ({ name, screen: PendingScreen, binding: new PageBinding() })),
   ]);

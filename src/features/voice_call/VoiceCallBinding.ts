@@ -7,6 +7,7 @@ import type { Registry } from '@/core/Registry';
 import type { RouteEntry } from '@/core/RouteEntry';
 import { Routes } from '@/core/Routes';
 import { callMediaServices, mediaStore, onAppPaused, onAppResumed } from '@/platform/media';
+import { setThemeColor } from '@/platform/themeColor';
 import { toast } from '@/ui';
 import { VoiceCallController } from './VoiceCallController';
 
@@ -36,6 +37,7 @@ export class VoiceCallBinding implements Binding {
         close: (result) => Navigator.instance.closeIfTop(route, result),
         onPaused: onAppPaused,
         onResumed: onAppResumed,
+        setStatusBar: setThemeColor,
       });
       return controller;
     });

@@ -54,6 +54,7 @@ function setUp(
   const players: FakePlayer[] = [];
   const results: CallResult[] = [];
   const toasts: string[] = [];
+  const statusBars: string[] = [];
   const picks: unknown[] = [];
   const listeners = { paused: [] as Array<() => void>, resumed: [] as Array<() => void> };
   const deps: VoiceCallDeps = {
@@ -118,6 +119,7 @@ function setUp(
       listeners.paused.push(l);
       return () => void listeners.paused.splice(listeners.paused.indexOf(l), 1);
     },
+    setStatusBar: (color) => void statusBars.push(color),
     onResumed: (l) => {
       listeners.resumed.push(l);
       return () => void listeners.resumed.splice(listeners.resumed.indexOf(l), 1);
@@ -147,6 +149,7 @@ function setUp(
     start,
     wait,
     liveCameras,
+    statusBars,
   };
 }
 
@@ -483,11 +486,13 @@ describe('after close', () => {
     expect(controller.isCameraReady).toBe(false);
   });
 
-  it('the page listeners are removed', async () => {
-    const { controller, start, listeners } = setUp({ isVoice: false });
+  it('the page listeners are removed and the status bar is white again', async () => {
+    const { controller, start, listeners, statusBars } = setUp({ isVoice: false });
     await start();
+    expect(statusBars).toEqual(['#000000']);
     controller.closeController();
     expect(listeners.paused).toHaveLength(0);
     expect(listeners.resumed).toHaveLength(0);
+    expect(statusBars).toEqual(['#000000', '#ffffff']);
   });
 });

@@ -13,6 +13,7 @@ import type {
   VideoPlayerService,
 } from '@/platform/media';
 import type { Permission } from '@/platform/permissions';
+import { WHITE_STATUS_BAR } from '@/platform/themeColor';
 
 /** Waits of the call's staging, in milliseconds. */
 export const VOICE_TIMER_DELAY_MS = 2000;
@@ -42,7 +43,11 @@ export interface VoiceCallDeps {
   /** Subscriptions to the page going to the background and coming back. */
   onPaused(listener: () => void): () => void;
   onResumed(listener: () => void): () => void;
+  /** Paints the status bar; the call shows a black one with light icons. */
+  setStatusBar(color: string): void;
 }
+
+export const CALL_STATUS_BAR = '#000000';
 
 /**
  * A staged one-to-one call: "calling", then a running timer; in a video call a
@@ -99,6 +104,8 @@ export class VoiceCallController extends BaseController {
   }
 
   override onInit(): Promise<void> | void {
+    this.#deps.setStatusBar(CALL_STATUS_BAR);
+    this.addDisposer(() => this.#deps.setStatusBar(WHITE_STATUS_BAR));
     this.addDisposer(this.#deps.onPaused(() => this.onPaused()));
     this.addDisposer(this.#deps.onResumed(() => this.onResumed()));
     if (this.#argument) return this.init(this.#argument);

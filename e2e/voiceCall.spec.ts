@@ -1,0 +1,238 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, E2E_ORIGIN, chromiumPath } from './chromium';
+import { openChat, seedOneToOne } from './chatSupport';
+import { SHOTS, openPastFirstStart, translations } from './support';
+
+/*
+ * The one-to-one call screen placed from a chat, on Chromium's fake camera:
+ * the voice call's phases and what it leaves in the chat and the Calls tab,
+ * and the video call with a friend's video added through the gallery.
+ */
+const MEDIA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+const en = translations('en_US');
+
+declare global {
+  interface Window {
+    /** Every stream getUserMedia handed out, to tell whether a camera track is still live. */
+    __streams?: MediaStream[];
+  }
+}
+
+let profile = '';
+let context: BrowserContext | undefined;
+
+test.beforeEach(async () => {
+  profile = await mkdtemp(join(tmpdir(), 'velmora-voice-call-'));
+  context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, ...MEDIA_ARGS],
+    baseURL: `${E2E_ORIGIN}/`,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  await context.grantPermissions(['camera', 'microphone']);
+  await context.addInitScript(() => {
+    window.__streams = [];
+    const devices = navigator.mediaDevices;
+    const getUserMedia = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await getUserMedia(constraints);
+      window.__streams!.push(stream);
+      return stream;
+    };
+  });
+});
+
+test.afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  await rm(profile, { recursive: true, force: true });
+});
+
+async function openAnnsChat(): Promise<Page> {
+  const page = context!.pages()[0] ?? (await context!.newPage());
+  await openPastFirstStart(page);
+  await seedOneToOne(page, { name: 'Ann', status: 'active', text: 'Hi!', at: Date.now() - 60_000 });
+  await page.reload();
+  await openChat(page, 'Ann');
+  return page;
+}
+
+function liveCameraTracks(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      window.__streams!.flatMap((s) => s.getVideoTracks()).filter((t) => t.readyState === 'live')
+        .length,
+  );
+}
+
+/** A short clip recorded from a canvas in the page, as the bytes of a webm file. */
+async function recordClip(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    const g = canvas.getContext('2d')!;
+    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (event) => chunks.push(event.data);
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+    recorder.start(100);
+    const started = performance.now();
+    await new Promise<void>((resolve) => {
+      const draw = () => {
+        const t = performance.now() - started;
+        g.fillStyle = `hsl(${Math.round(t / 5) % 360} 70% 45%)`;
+        g.fillRect(0, 0, 320, 240);
+        g.fillStyle = '#fff';
+        g.beginPath();
+        g.arc(160 + 80 * Math.sin(t / 300), 120, 40, 0, 2 * Math.PI);
+        g.fill();
+        if (t < 2000) requestAnimationFrame(draw);
+        else resolve();
+      };
+      draw();
+    });
+    recorder.stop();
+    await stopped;
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(SHOTS, `voice-call-${name}.png`) });
+}
+
+test('a voice call counts up, ends with the rating card, and is kept in the chat and the Calls tab', async () => {
+  const page = await openAnnsChat();
+  await page.getByRole('button', { name: en('voice_call') }).click();
+  const call = page.getByTestId('voice-call');
+  const status = call.getByTestId('call-status');
+  await expect(call.getByRole('heading', { name: 'Ann' })).toBeVisible();
+  await expect(status).toHaveText(en('calling'));
+  await shoot(page, 'calling');
+  await expect(status).toHaveText('00:01', { timeout: 4000 });
+  await expect(status).toHaveText('00:02');
+  await expect(status).toHaveText('00:03');
+  // A voice call keeps its controls: a tap on the screen does not hide them.
+  await call.click({ position: { x: 195, y: 500 } });
+  await page.waitForTimeout(2700);
+  await expect(call.getByTestId('bottom-control')).toHaveAttribute('data-shown', 'true');
+  await shoot(page, 'voice-connected');
+  const seconds = Number((await status.textContent())!.split(':')[1]);
+
+  await call.getByRole('button', { name: en('end_call') }).click();
+  const card = page.getByRole('dialog', { name: en('please_rate_the_quality_of_the_call') });
+  await expect(card).toBeVisible();
+  await expect(call.getByTestId('bottom-control')).toHaveCount(0);
+  await card.getByRole('button', { name: '4 / 5' }).click();
+  await expect(card.getByRole('button', { name: '4 / 5' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(card.getByRole('button', { name: '5 / 5' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await shoot(page, 'rating');
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  await shoot(page, 'rating-tablet');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await card.getByRole('button', { name: en('submit') }).click();
+
+  await expect(call).toHaveCount(0);
+  const bubble = page.getByTestId('chat').locator('[data-kind="call"]');
+  const length = `${seconds} ${en('seconds')}`.toLowerCase();
+  await expect(bubble).toHaveCount(1);
+  await expect(bubble).toContainText(length);
+
+  const checkCallsTab = async () => {
+    await page
+      .getByTestId('app-bar-chat')
+      .getByRole('button', { name: en('back') })
+      .click();
+    await page.getByTestId('tab-calls').click();
+    const rows = page.getByTestId('calls-page').getByTestId('call-item');
+    await expect(rows.first()).toContainText('Ann');
+    await expect(rows.first().getByRole('img', { name: en('voice_call') })).toBeVisible();
+  };
+  await checkCallsTab();
+  await page.reload();
+  await page.getByTestId('tab-calls').click();
+  await expect(page.getByTestId('calls-page').getByTestId('call-item').first()).toContainText(
+    'Ann',
+  );
+  await page.getByTestId('tab-chat').click();
+  await openChat(page, 'Ann');
+  await expect(page.getByTestId('chat').locator('[data-kind="call"]')).toContainText(length);
+});
+
+test('a video call: the friend video is added through the gallery, plays, and the own camera shows', async () => {
+  const page = await openAnnsChat();
+  const clip = await recordClip(page);
+  await page.getByRole('button', { name: en('video_call') }).click();
+  const call = page.getByTestId('voice-call');
+  await expect(call.getByTestId('add-video')).toBeVisible();
+  await expect(call.getByTestId('call-status')).toHaveText(en('calling'));
+  await shoot(page, 'add-video');
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  await shoot(page, 'add-video-tablet');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await call
+    .getByTestId('add-video')
+    .getByRole('button', { name: en('add') })
+    .click();
+  const gallery = page.getByTestId('gallery');
+  await expect(gallery).toBeVisible();
+  await gallery
+    .getByTestId('gallery-file-input')
+    .setInputFiles({ name: 'friend.webm', mimeType: 'video/webm', buffer: clip });
+  await gallery.getByTestId('gallery-cell').first().click();
+
+  await expect(gallery).toHaveCount(0);
+  await expect(call.getByTestId('add-video')).toHaveCount(0);
+  const friend = call.getByTestId('friend-video');
+  await expect(friend).toBeVisible({ timeout: 6000 });
+  await expect
+    .poll(() => friend.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0))
+    .toBe(true);
+  const own = call.getByTestId('own-camera').locator('video');
+  await expect(own).toBeVisible();
+  await expect
+    .poll(() => own.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && !v.paused))
+    .toBe(true);
+  const ownFromFake = await own.evaluate((v: HTMLVideoElement) => {
+    const track = (v.srcObject as MediaStream | null)?.getVideoTracks()[0];
+    return { live: track?.readyState === 'live', label: track?.label ?? '' };
+  });
+  expect(ownFromFake.live).toBe(true);
+  expect(ownFromFake.label).toMatch(/fake/i);
+  // Connected: the controls have slid away; a tap brings them back and they hide again.
+  await expect(call.getByTestId('bottom-control')).toHaveAttribute('data-shown', 'false');
+  await shoot(page, 'video-connected');
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  await shoot(page, 'video-connected-tablet');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await call.click({ position: { x: 195, y: 600 } });
+  await expect(call.getByTestId('bottom-control')).toHaveAttribute('data-shown', 'true');
+  await page.waitForTimeout(400);
+  await shoot(page, 'video-controls');
+  await expect(call.getByTestId('bottom-control')).toHaveAttribute('data-shown', 'false', {
+    timeout: 4000,
+  });
+
+  await call.click({ position: { x: 195, y: 600 } });
+  await call.getByRole('button', { name: en('end_call') }).click();
+  const card = page.getByRole('dialog', { name: en('please_rate_the_quality_of_the_call') });
+  await expect(card).toBeVisible();
+  await card.getByRole('button', { name: en('not_now') }).click();
+  await expect(call).toHaveCount(0);
+  await expect.poll(() => liveCameraTracks(page)).toBe(0);
+  await expect(page.getByTestId('chat').locator('[data-kind="call"]')).toHaveCount(1);
+});
