@@ -11,6 +11,7 @@ import { SplashScreen } from '@/features/splash/SplashScreen';
 import { GalleryBinding } from '@/features/gallery/GalleryBinding';
 import { ProfileSettingBinding } from '@/features/profile_setting/ProfileSettingBinding';
 import { VoiceCallBinding } from '@/features/voice_call/VoiceCallBinding';
+import { GroupCallBinding } from '@/features/group_call/GroupCallBinding';
 import { lazyScreen } from '@/core/lazyScreen';
 import { PageBinding } from '@/core/PageController';
 import { PendingScreen } from '@/core/PendingScreen';
@@ -20,7 +21,6 @@ import { Routes } from '@/core/Routes';
 /** Routes whose screens are still to come: each opens a page that names it and goes back. */
 const PENDING_ROUTES = [
   Routes.chatSetting,
-  Routes.groupCall,
   Routes.receiveCall,
   Routes.videoLib,
   Routes.videoPlayer,
@@ -108,6 +108,13 @@ export class AppPages {
         import('@/features/voice_call/VoiceCallScreen').then((m) => m.VoiceCallScreen),
       ),
       binding: new VoiceCallBinding(),
+    },
+    {
+      name: Routes.groupCall,
+      screen: lazyScreen(() =>
+        import('@/features/group_call/GroupCallScreen').then((m) => m.GroupCallScreen),
+      ),
+      binding: new GroupCallBinding(),
     },
     ...PENDING_ROUTES.map((name) => ({ name, screen: PendingScreen, binding: new PageBinding() })),
   ]);

@@ -238,6 +238,11 @@ export class GroupCallController extends BaseController {
     this.isMicOn = !this.isMicOn;
   }
 
+  /** A rating given on the card after the call; it is only written to the debug output. */
+  rate(rating: number): void {
+    logd(`call rated ${rating}`);
+  }
+
   /** The fourth button of the bar: nothing to flip or switch in a group call. */
   switchCamera(): void {}
 
