@@ -227,6 +227,19 @@ test('a video call: the friend video is added through the gallery, plays, and th
     timeout: 4000,
   });
 
+  // The page in the background lets the camera go; back in front, the camera runs again.
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((state) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await expect.poll(() => liveCameraTracks(page)).toBe(0);
+  await expect(call.getByTestId('own-camera')).toHaveCount(0);
+  await setVisibility('visible');
+  await expect(call.getByTestId('own-camera')).toBeVisible();
+  await expect.poll(() => liveCameraTracks(page)).toBe(1);
+
   await call.click({ position: { x: 195, y: 600 } });
   await call.getByRole('button', { name: en('end_call') }).click();
   const card = page.getByRole('dialog', { name: en('please_rate_the_quality_of_the_call') });
@@ -235,4 +248,17 @@ test('a video call: the friend video is added through the gallery, plays, and th
   await expect(call).toHaveCount(0);
   await expect.poll(() => liveCameraTracks(page)).toBe(0);
   await expect(page.getByTestId('chat').locator('[data-kind="call"]')).toHaveCount(1);
+});
+
+test('the system back during a call leaves it with its length and no rating card', async () => {
+  const page = await openAnnsChat();
+  await page.getByRole('button', { name: en('voice_call') }).click();
+  const status = page.getByTestId('voice-call').getByTestId('call-status');
+  await expect(status).toHaveText('00:02', { timeout: 5000 });
+  await page.goBack();
+  await expect(page.getByTestId('voice-call')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const bubble = page.getByTestId('chat').locator('[data-kind="call"]');
+  await expect(bubble).toHaveCount(1);
+  await expect(bubble).toContainText(new RegExp(`[23] ${en('seconds')}`, 'i'));
 });
