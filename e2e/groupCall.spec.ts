@@ -242,6 +242,34 @@ test('the back arrow before the call starts records nothing', async () => {
   await expect.poll(() => liveCameraTracks(page)).toBe(0);
 });
 
+test('a group voice call rings at once, shows avatars and names, and keeps its bars', async () => {
+  const page = await launch({ width: 390, height: 844 });
+  await seedGroup(page);
+  await page.reload();
+  await appReady(page);
+  await openChat(page, GROUP);
+  const cards = await page.getByTestId('call-card').count();
+  await page.getByRole('button', { name: en('voice_call') }).click();
+  const screen = page.getByTestId('group-call');
+  await expect(screen).toHaveAttribute('data-state', 'waiting');
+  await expect(page.getByTestId('caller')).toContainText(en('calling'));
+  await expect(page.getByTestId('call-grid')).toHaveCount(0);
+  await expect(screen).toHaveAttribute('data-state', 'accepted', { timeout: 4_000 });
+  await expect(page.getByTestId('tile-me')).toContainText(en('you'));
+  await expect(page.getByTestId('tile-member')).toHaveText([/Ann Lee/, /Ben Ortiz/, /Cleo Marsh/]);
+  await expect(page.locator('video')).toHaveCount(0);
+  // A tap does not hide the bars of a voice call, and they stay.
+  await page.mouse.click(195, 420);
+  await page.waitForTimeout(3_000);
+  await expect(page.getByTestId('call-bottom-bar')).toHaveAttribute('data-shown', 'true');
+  await page.screenshot({ path: join(SHOTS, 'group_call_voice.png') });
+  await page.getByRole('button', { name: en('end_call') }).click();
+  await page.getByRole('button', { name: en('not_now').toUpperCase() }).click();
+  await expect(page.getByTestId('chat')).toBeVisible();
+  await expect(page.getByTestId('call-card')).toHaveCount(cards + 1);
+  expect(await liveCameraTracks(page)).toBe(0);
+});
+
 test('each phase at tablet size', async () => {
   const page = await launch({ width: 1024, height: 1366 });
   await prepareCall(page);
