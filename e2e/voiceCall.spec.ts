@@ -133,12 +133,19 @@ test('a voice call counts up, ends with the rating card, and is kept in the chat
   const card = page.getByRole('dialog', { name: en('please_rate_the_quality_of_the_call') });
   await expect(card).toBeVisible();
   await expect(call.getByTestId('bottom-control')).toHaveCount(0);
-  await card.getByRole('button', { name: '4 / 5' }).click();
-  await expect(card.getByRole('button', { name: '4 / 5' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(card.getByRole('button', { name: '5 / 5' })).toHaveAttribute(
-    'aria-pressed',
-    'false',
-  );
+  const star = (n: number) => card.getByRole('button', { name: `${n} / 5` });
+  const fills = () =>
+    card
+      .locator('[data-fill]')
+      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-fill')));
+  // A tap on the right of the fourth star gives four; on the left of the fifth, four and a half.
+  await star(4).click({ position: { x: 45, y: 27 } });
+  expect(await fills()).toEqual(['full', 'full', 'full', 'full', 'empty']);
+  await star(2).focus();
+  await page.keyboard.press('Enter');
+  expect(await fills()).toEqual(['full', 'full', 'empty', 'empty', 'empty']);
+  await star(5).click({ position: { x: 10, y: 27 } });
+  expect(await fills()).toEqual(['full', 'full', 'full', 'full', 'half']);
   await shoot(page, 'rating');
   await page.setViewportSize({ width: 1024, height: 1366 });
   await shoot(page, 'rating-tablet');

@@ -19,8 +19,9 @@ const UNRATED = 'rgb(194 194 194 / 67%)';
 export function RatingCard({ rating, onRate, onDone }: RatingCardProps) {
   const rate = (star: number) => (event: MouseEvent<HTMLButtonElement>) => {
     event.stopPropagation();
+    // A tap on a star's left half gives a half star; the keyboard (no pointer) gives whole stars.
     const box = event.currentTarget.getBoundingClientRect();
-    const leftHalf = event.clientX - box.left < box.width / 2;
+    const leftHalf = event.detail > 0 && event.clientX - box.left < box.width / 2;
     onRate(leftHalf ? star - 0.5 : star);
   };
   const done = (event: MouseEvent) => {
@@ -40,6 +41,7 @@ export function RatingCard({ rating, onRate, onDone }: RatingCardProps) {
             className={styles.star}
             aria-label={`${index + 1} / 5`}
             aria-pressed={fill !== 'empty'}
+            data-fill={fill}
             onClick={rate(index + 1)}
           >
             <CSIcon path={starIcon} defaultColor={UNRATED} width={55} height={55} />
