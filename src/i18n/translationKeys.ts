@@ -205,6 +205,7 @@ export const TRANSLATION_KEYS = Object.freeze([
   'tablet_mode',
   'take_full_control_of_both_sides',
   'tap_again_to_exit',
+  'tap_to_hear_ringtone',
   'term_content',
   'text_message',
   'th_th',
