@@ -11,6 +11,7 @@ import { SplashScreen } from '@/features/splash/SplashScreen';
 import { GalleryBinding } from '@/features/gallery/GalleryBinding';
 import { ProfileSettingBinding } from '@/features/profile_setting/ProfileSettingBinding';
 import { VoiceCallBinding } from '@/features/voice_call/VoiceCallBinding';
+import { ReceiveCallBinding } from '@/features/receive_call/ReceiveCallBinding';
 import { GroupCallBinding } from '@/features/group_call/GroupCallBinding';
 import { lazyScreen } from '@/core/lazyScreen';
 import { PageBinding } from '@/core/PageController';
@@ -19,12 +20,7 @@ import type { RouteDefinition } from '@/core/RouteDefinition';
 import { Routes } from '@/core/Routes';
 
 /** Routes whose screens are still to come: each opens a page that names it and goes back. */
-const PENDING_ROUTES = [
-  Routes.chatSetting,
-  Routes.receiveCall,
-  Routes.videoLib,
-  Routes.videoPlayer,
-];
+const PENDING_ROUTES = [Routes.chatSetting, Routes.videoLib, Routes.videoPlayer];
 
 /** The route table. The splash is part of the start-up code; other screens load on demand. */
 export class AppPages {
@@ -101,6 +97,13 @@ export class AppPages {
         import('@/features/home/stories/ActiveStatusScreen').then((m) => m.ActiveStatusScreen),
       ),
       binding: new PageBinding(),
+    },
+    {
+      name: Routes.receiveCall,
+      screen: lazyScreen(() =>
+        import('@/features/receive_call/ReceiveCallScreen').then((m) => m.ReceiveCallScreen),
+      ),
+      binding: new ReceiveCallBinding(),
     },
     {
       name: Routes.voiceCall,

@@ -81,6 +81,10 @@ export async function runApp(container: HTMLElement): Promise<boolean> {
           navigator: Navigator.instance,
           chatFixtures: () => import('@/features/chat/dev/chatFixtures'),
           fixtures: () => import('@/data/testing/fixtures'),
+          ringInOpenChat: (isVoice, action) =>
+            import('@/features/chat/ChatController').then(({ ChatController }) =>
+              Registry.instance.find(ChatController).receiveCallFromSchedule(isVoice, action),
+            ),
           mediaStore,
           openOverlay: (kind, render) =>
             kind === 'sheet'

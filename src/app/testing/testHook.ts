@@ -29,6 +29,12 @@ export interface VelmoraTestHook {
    */
   fixtures?: () => Promise<typeof import('@/data/testing/fixtures')>;
   /**
+   * Rings a call in the open chat, as a scheduled call of its conversation that arrives
+   * while the chat is open does (`action`: -1 declined in the notification, 1 answered
+   * there, any other value still ringing); settles once the chat has dealt with the call.
+   */
+  ringInOpenChat?: (isVoice: boolean, action: number) => Promise<void>;
+  /**
    * Opens a sheet or dialog through the app's own overlay functions, drawn by `render` (which
    * may throw), for tests of how an overlay whose content fails behaves.
    */
