@@ -269,3 +269,26 @@ test('the system back during a call leaves it with its length and no rating card
   await expect(bubble).toHaveCount(1);
   await expect(bubble).toContainText(new RegExp(`[23] ${en('seconds')}`, 'i'));
 });
+
+test('a voice call turned into video shows the own camera box and ends as a video call', async () => {
+  const page = await openAnnsChat();
+  await page.getByRole('button', { name: en('voice_call') }).click();
+  const call = page.getByTestId('voice-call');
+  await expect(call.getByTestId('call-status')).toHaveText('00:01', { timeout: 5000 });
+  await call.getByRole('button', { name: en('camera') }).click();
+  await expect(call.getByTestId('own-camera')).toBeVisible();
+  await expect(call.getByRole('heading', { name: 'Ann' })).toHaveCount(0);
+  await expect(call.getByTestId('call-status')).toHaveCount(0);
+  await expect(call.getByRole('button', { name: en('switch_camera') })).toBeVisible();
+  await shoot(page, 'voice-to-video');
+  await call.getByRole('button', { name: en('end_call') }).click();
+  await page
+    .getByRole('dialog', { name: en('please_rate_the_quality_of_the_call') })
+    .getByRole('button', { name: en('submit') })
+    .click();
+  await expect(call).toHaveCount(0);
+  await expect.poll(() => liveCameraTracks(page)).toBe(0);
+  // A call that ends as a video call is kept in the chat as one.
+  const bubble = page.getByTestId('chat').locator('[data-kind="call"]');
+  await expect(bubble).toContainText(en('video_call'));
+});
