@@ -449,6 +449,42 @@ describe('ChatController profile', () => {
     },
   );
 
+  it('hands the contact editor its store: refused for space the chat keeps its friend and leaves the notice to the editor', async () => {
+    const data = await dataManager();
+    const failing = Object.create(data) as DataManager;
+    let full = true;
+    let writes = 0;
+    failing.updateConversation = async (c) => {
+      if (full) throw new StorageFullError();
+      writes++;
+      return data.updateConversation(c);
+    };
+    let titleWhileRefused = '';
+    const chat = await openChat({
+      data: failing,
+      options: {
+        navigate: async (_route, argument) => {
+          // Plays the editor: saves with no room, again once there is, then closes.
+          const { member: friend, save } = argument as CreateContactArg;
+          const edited = friend.copyWith({ name: 'Bea' });
+          await expect(save!(edited)).rejects.toBeInstanceOf(StorageFullError);
+          titleWhileRefused = chat.controller.conversationEntity.title;
+          full = false;
+          await save!(edited);
+          return edited;
+        },
+      },
+    });
+    await chat.controller.changeProfile();
+    expect(titleWhileRefused).toBe('Ann');
+    expect(chat.controller.storageFull).toBe(false);
+    expect(chat.toasts).toEqual([]);
+    const stored = await chat.settle();
+    expect(stored?.title).toBe('Bea');
+    expect(writes).toBe(1);
+    expect((await chat.data.findMember(chat.friend.id))?.name).toBe('Bea');
+  });
+
   it('changes nothing when the contact editor closes without a member', async () => {
     const chat = await openChat({ seed });
     await chat.controller.changeProfile();

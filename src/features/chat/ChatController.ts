@@ -443,13 +443,23 @@ export class ChatController extends BaseController {
     }
     const friend = this.conversationEntity.members[0];
     if (!friend) return;
+    // The contact as the editor closes with it, story ring off as after an edit on the
+    // People page; the conversation follows its name, picture and presence. The editor has
+    // it stored before closing, so that a refusal for space is shown there; when it closed
+    // without storing (its store failed otherwise), it is stored here.
+    let stored = false;
     const result = await this.#navigate(
       Routes.createContact,
-      new CreateContactArg({ member: friend, isFromChat: true }),
+      new CreateContactArg({
+        member: friend,
+        isFromChat: true,
+        save: async (edited) => {
+          await this.#sync.saveOrThrow(followContact(this.conversationEntity, edited), true);
+          stored = true;
+        },
+      }),
     );
-    if (!(result instanceof MemberEntity)) return;
-    // The contact as the editor closed with it, story ring off as after an edit on
-    // the People page; the conversation follows its name, picture and presence.
+    if (!(result instanceof MemberEntity) || stored) return;
     await this.saveConversation(followContact(this.conversationEntity, result), true);
   }
 

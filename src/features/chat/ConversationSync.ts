@@ -62,6 +62,25 @@ export class ConversationSync {
     return done;
   }
 
+  /**
+   * Like `save`, for an editor that stays open when the write is refused: the failure is
+   * not reported but handed back, and the open conversation goes back to what it was.
+   */
+  async saveOrThrow(conversation: ConversationEntity, updateAll = false): Promise<void> {
+    const before = this.conversation;
+    this.conversation = conversation;
+    const run = this.#queue.then(() => this.#store(conversation, updateAll));
+    this.#queue = run.catch(() => undefined);
+    try {
+      await run;
+    } catch (error) {
+      runInAction(() => {
+        if (this.conversation === conversation) this.conversation = before;
+      });
+      throw error;
+    }
+  }
+
   /** Settles once every save asked for so far has finished. */
   async whenSaved(): Promise<void> {
     await this.#queue;

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CreateContactArg } from '@/core/arguments/CreateContactArg';
+import { CreateContactArg, NewContactArg } from '@/core/arguments/CreateContactArg';
 import { Navigator } from '@/core/Navigator';
 import { Registry } from '@/core/Registry';
 import { Routes } from '@/core/Routes';
-import { DataManager } from '@/data';
+import { DataManager, StorageFullError } from '@/data';
 import { member, memoryStore, openStorage } from '@/data/testing/fixtures';
 import { MemberEntity, UserStatus } from '@/domain';
 import { installTranslations } from '@/domain/testing/installTranslations';
@@ -22,7 +22,7 @@ async function dataManager(): Promise<DataManager> {
   return new DataManager(prefs, helper);
 }
 
-function open(argument: CreateContactArg | null = null, confirm = true) {
+function open(argument: CreateContactArg | NewContactArg | null = null, confirm = true) {
   const events: string[] = [];
   const toasts: string[] = [];
   let asked = 0;
@@ -136,6 +136,105 @@ describe('CreateContactController.save', () => {
     controller.setDescription1('y');
     expect(controller.avatar).toBe('media/new.jpg');
     expect(events).toEqual(['update_contact_avatar', 'change_des_line_1', 'change_des_line_2']);
+  });
+});
+
+describe("CreateContactController.save with the opener's store", () => {
+  /** A store the test settles by hand, as a slow or refused write would. */
+  function pendingStore() {
+    const calls: MemberEntity[] = [];
+    let settle: (error?: unknown) => void = () => undefined;
+    const save = (member: MemberEntity) => {
+      calls.push(member);
+      return new Promise<void>((resolve, reject) => {
+        settle = (error) => (error === undefined ? resolve() : reject(error));
+      });
+    };
+    return { save, calls, settle: (error?: unknown) => settle(error) };
+  }
+
+  it('stays open with every field as typed when the device is full, and closes once there is room', async () => {
+    const store = pendingStore();
+    const { controller, navigator, result, toasts } = open(
+      new CreateContactArg({ member: famousAnn, isFromChat: false, save: store.save }),
+    );
+    controller.setName('Annie');
+    controller.setDescription('Bakes bread');
+    controller.setDescription1('');
+    controller.toggleFamous();
+    controller.changeAvatar('media/new.jpg');
+
+    const refused = controller.save();
+    store.settle(new StorageFullError());
+    await refused;
+    expect(controller.storageFull).toBe(true);
+    expect(controller.saving).toBe(false);
+    expect(navigator.current).toBe(Routes.createContact);
+    expect([
+      controller.name,
+      controller.description,
+      controller.description1,
+      controller.famous,
+      controller.avatar,
+    ]).toEqual(['Annie', 'Bakes bread', '', false, 'media/new.jpg']);
+    // The notice replaces any toast.
+    expect(toasts).toEqual([]);
+
+    const retried = controller.save();
+    store.settle();
+    await retried;
+    expect(controller.storageFull).toBe(false);
+    expect(navigator.current).toBe(Routes.home);
+    const closedWith = await result;
+    // What it closes with is what it had stored, the same record as without a store.
+    expect(closedWith).toEqual(store.calls[1]);
+    expect(store.calls[0]).toEqual(store.calls[1]);
+    expect(closedWith).toEqual(
+      famousAnn.copyWith({
+        name: 'Annie',
+        avatar: 'media/new.jpg',
+        description: 'Bakes bread',
+        description1: 'Lives in UK',
+        isFamousPeople: false,
+        showStory: false,
+        isActive: true,
+      }),
+    );
+  });
+
+  it("waits for the store before closing, and a second tap meanwhile doesn't store again", async () => {
+    const store = pendingStore();
+    const { controller, navigator, result } = open(new NewContactArg({ save: store.save }));
+    expect([controller.isEdit, controller.canDelete]).toEqual([false, false]);
+    controller.setName('Zoe');
+    const saving = controller.save();
+    await controller.save();
+    expect(controller.saving).toBe(true);
+    expect(navigator.current).toBe(Routes.createContact);
+    expect(store.calls).toHaveLength(1);
+    store.settle();
+    await saving;
+    expect(navigator.current).toBe(Routes.home);
+    expect(((await result) as MemberEntity).name).toBe('Zoe');
+  });
+
+  it('closes with the record as without a store when the store fails for another reason', async () => {
+    const store = pendingStore();
+    const { controller, result } = open(new NewContactArg({ save: store.save }));
+    controller.setName('Zoe');
+    const saving = controller.save();
+    store.settle(new Error('disk I/O error'));
+    await saving;
+    expect(controller.storageFull).toBe(false);
+    expect(((await result) as MemberEntity).name).toBe('Zoe');
+  });
+
+  it('an empty name is refused before the store is asked', async () => {
+    const store = pendingStore();
+    const { controller, toasts } = open(new NewContactArg({ save: store.save }));
+    await controller.save();
+    expect(toasts).toEqual(['do_not_allow_empty_user_name']);
+    expect(store.calls).toEqual([]);
   });
 });
 

@@ -1,10 +1,12 @@
 import { BaseController } from '@/core/BaseController';
-import type { CreateContactArg } from '@/core/arguments/CreateContactArg';
+import { CreateContactArg, type NewContactArg } from '@/core/arguments/CreateContactArg';
 import { makeControllerObservable } from '@/core/makeControllerObservable';
 import { pickOnePicture } from '@/core/media/pickImage';
 import { Navigator } from '@/core/Navigator';
 import type { RouteEntry } from '@/core/RouteEntry';
-import { UserStatus, type MemberEntity } from '@/domain';
+import { runInAction } from 'mobx';
+import { isStorageFull } from '@/data';
+import { UserStatus, logd, type MemberEntity } from '@/domain';
 import { tr } from '@/i18n';
 import { analyticSender } from '@/platform/telemetry';
 import { showConfirmDialog, toast } from '@/ui';
@@ -29,8 +31,10 @@ function askDelete(): Promise<boolean> {
 }
 
 /**
- * The contact editor. It stores nothing: it closes with the edited
- * MemberEntity, with true when the user deletes the contact, or with nothing.
+ * The contact editor. It closes with the edited MemberEntity, with true when the user
+ * deletes the contact, or with nothing. It writes nothing itself: an opener that handed it
+ * a store has it run before the editor closes, so that a refusal for lack of space can be
+ * shown here with the fields still as typed; other openers store the closing record.
  */
 export class CreateContactController extends BaseController {
   id = -1;
@@ -40,6 +44,13 @@ export class CreateContactController extends BaseController {
   description1 = '';
   famous = false;
   userStatus: UserStatus = UserStatus.active;
+  /** The opener's store is running; another save waits for it. */
+  saving = false;
+  /**
+   * The opener's store was refused because the device has no room left: the editor stays
+   * open with the fields as typed and says so, until a save goes through or it is dismissed.
+   */
+  storageFull = false;
 
   #closed = false;
   readonly #route: RouteEntry | null;
@@ -48,9 +59,12 @@ export class CreateContactController extends BaseController {
   readonly #confirmDelete: () => Promise<boolean>;
   readonly #toast: (key: string) => void;
   readonly #translate: (key: string) => string;
-  readonly #argument: CreateContactArg | null;
+  readonly #argument: CreateContactArg | NewContactArg | null;
 
-  constructor(argument: CreateContactArg | null = null, options: CreateContactOptions = {}) {
+  constructor(
+    argument: CreateContactArg | NewContactArg | null = null,
+    options: CreateContactOptions = {},
+  ) {
     super();
     this.#argument = argument;
     this.#route = options.route ?? null;
@@ -63,17 +77,17 @@ export class CreateContactController extends BaseController {
   }
 
   override onInit(): void {
-    if (this.#argument) this.init(this.#argument.member);
+    if (this.#argument instanceof CreateContactArg) this.init(this.#argument.member);
   }
 
   /** Editing an existing contact (the title reads "edit_contact"). */
   get isEdit(): boolean {
-    return this.#argument !== null;
+    return this.#argument instanceof CreateContactArg;
   }
 
   /** Delete is offered for an existing contact, except when the editor was opened from a chat. */
   get canDelete(): boolean {
-    return this.#argument !== null && !this.#argument.isFromChat;
+    return this.#argument instanceof CreateContactArg && !this.#argument.isFromChat;
   }
 
   /** Takes over the member's fields; its story ring and active flag are not kept. */
@@ -135,13 +149,43 @@ export class CreateContactController extends BaseController {
     );
   }
 
-  /** Closes with the contact, or shows why it cannot be saved and stays. */
-  save(): void {
+  /**
+   * Closes with the contact, or shows why it cannot be saved and stays. With the opener's
+   * store it closes once that went through; refused for space, it stays with the fields kept.
+   * Any other failure closes as without a store, and the opener stores the record itself.
+   */
+  async save(): Promise<void> {
+    if (this.saving || this.#closed || this.isClosed) return;
     if (!isNameAccepted(this.name)) {
       this.#toast('do_not_allow_empty_user_name');
       return;
     }
-    this._close(this.record);
+    const record = this.record;
+    const store = this.#argument?.save;
+    if (store) {
+      this.saving = true;
+      try {
+        await store(record);
+      } catch (error) {
+        logd(`the contact could not be stored: ${String(error)}`);
+        const full = isStorageFull(error);
+        runInAction(() => {
+          this.saving = false;
+          if (full) this.storageFull = true;
+        });
+        if (full) return;
+      }
+      runInAction(() => {
+        this.saving = false;
+        this.storageFull = false;
+      });
+    }
+    this._close(record);
+  }
+
+  /** The user has read the storage-full notice. */
+  dismissStorageFull(): void {
+    this.storageFull = false;
   }
 
   /** After confirmation, closes with true: the opener deactivates the contact. */

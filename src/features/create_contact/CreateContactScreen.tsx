@@ -7,6 +7,7 @@ import { tr } from '@/i18n';
 import { CSText, TextFieldWithLabel } from '@/ui';
 import { CreateContactController } from './CreateContactController';
 import { EditorBar } from '@/ui/editor/EditorBar';
+import { StorageFullNotice } from '@/ui/components/StorageFullNotice';
 import { releaseFocusOnEmptyTap } from '@/ui/editor/releaseFocusOnEmptyTap';
 import { STATUS_OPTIONS } from './statusOptions';
 import styles from './CreateContactScreen.module.css';
@@ -21,8 +22,11 @@ export const CreateContactScreen = observer(function CreateContactScreen() {
         titleKey={controller.isEdit ? 'edit_contact' : 'create_contact'}
         onBack={() => controller.back()}
         onDelete={controller.canDelete ? () => void controller.delete() : undefined}
-        onSave={() => controller.save()}
+        onSave={() => void controller.save()}
       />
+      {controller.storageFull && (
+        <StorageFullNotice onDismiss={() => controller.dismissStorageFull()} />
+      )}
       <div
         className={styles.body}
         onPointerDown={(event: PointerEvent<HTMLDivElement>) => releaseFocusOnEmptyTap(event)}

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { NewContactArg } from '@/core/arguments/CreateContactArg';
 import { Routes } from '@/core/Routes';
-import { DataManager, type KeyValueStore } from '@/data';
+import { DataManager, StorageFullError, type KeyValueStore } from '@/data';
 import { call, conversation, member, openStorage, textMessage } from '@/data/testing/fixtures';
 import { ChatLayout, ConversationEntity, MemberEntity, MessageState, UserStatus } from '@/domain';
 import { EXIT_PRESS_MS, HomeController, type HomeControllerOptions } from './HomeController';
@@ -263,6 +264,38 @@ describe('start-up and contacts', () => {
       'create_contact_success',
       { source: 'contact_screen', is_famous_people: false },
     ]);
+  });
+
+  it('hands the contact editor its store: refused for space nothing is kept, then stored once and its chat opened', async () => {
+    let full = true;
+    let createdIds: number[] = [];
+    const { controller, routes, events, data } = await setUp(undefined, {
+      navigate: async (route, argument) => {
+        routes.push([route, argument]);
+        if (route !== Routes.createContact) return undefined;
+        // Plays the editor: saves with no room, again once there is, then closes.
+        const zoe = member({ name: 'Zoe' });
+        const { save } = argument as NewContactArg;
+        await expect(save(zoe)).rejects.toBeInstanceOf(StorageFullError);
+        full = false;
+        await save(zoe);
+        return zoe;
+      },
+    });
+    const createMember = data.createMember.bind(data);
+    data.createMember = async (m) => {
+      if (full) throw new StorageFullError();
+      const id = await createMember(m);
+      createdIds = [...createdIds, id];
+      return id;
+    };
+    await controller.createContact();
+    expect(createdIds).toHaveLength(1);
+    expect(controller.activeMembers.map((m) => [m.name, m.id])).toEqual([['Zoe', createdIds[0]]]);
+    expect(routes.map(([r]) => r)).toEqual([Routes.createContact, Routes.chat]);
+    const opened = routes[1]?.[1] as ConversationEntity;
+    expect(opened.members[0]?.id).toBe(createdIds[0]);
+    expect(events.filter(([n]) => n === 'create_contact_success')).toHaveLength(1);
   });
 
   it('leaves the lists as they were when an editor is left with back', async () => {

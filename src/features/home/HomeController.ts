@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { BaseController } from '@/core/BaseController';
+import { NewContactArg } from '@/core/arguments/CreateContactArg';
 import { makeControllerObservable } from '@/core/makeControllerObservable';
 import { Routes } from '@/core/Routes';
 import type { IDataManager } from '@/data';
@@ -214,19 +215,27 @@ export class HomeController extends BaseController {
   }
 
   async createContact(): Promise<void> {
-    const result = await this.#navigate(Routes.createContact);
+    // The editor stores the contact before it closes, so that a refusal for space is shown
+    // there; when it closed without storing (its store failed otherwise), it is stored here.
+    let storedId: number | null = null;
+    const result = await this.#navigate(
+      Routes.createContact,
+      new NewContactArg({
+        save: async (member) => void (storedId = await this._createContact(member)),
+      }),
+    );
     if (!(result instanceof MemberEntity)) return;
-    const id = await this._createContact(result);
+    const id = storedId ?? (await this._createContact(result));
     const created = this.activeMembers.find((m) => m.id === id) ?? result.copyWith({ id });
     await this.startChatWithMember(created);
   }
 
   async _createContact(member: MemberEntity): Promise<number> {
+    const id = await this.#dataManager.createMember(member);
     this.#analytics.track('create_contact_success', {
       source: 'contact_screen',
       is_famous_people: member.isFamousPeople,
     });
-    const id = await this.#dataManager.createMember(member);
     runInAction(() => this.activeMembers.unshift(member.copyWith({ id })));
     return id;
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CreateContactArg } from '@/core/arguments/CreateContactArg';
 import { Routes } from '@/core/Routes';
-import { DataManager } from '@/data';
+import { DataManager, StorageFullError } from '@/data';
 import { call, conversation, member, memoryStore, openStorage } from '@/data/testing/fixtures';
 import { ConversationX, UserStatus, type ConversationEntity, type MemberEntity } from '@/domain';
 import { HomeController } from '../HomeController';
@@ -22,7 +22,7 @@ async function staged(answers: { navigate?: unknown; confirm?: boolean } = {}) {
     conversation([annStored, bobStored], { title: 'Trip' }),
   );
   const track = vi.fn();
-  const navigate = vi.fn(async () => answers.navigate);
+  const navigate = vi.fn(async (_route: string, _argument?: unknown) => answers.navigate);
   const confirm = vi.fn(async () => answers.confirm ?? false);
   const home = new HomeController(data, {
     analytics: { track },
@@ -108,14 +108,44 @@ describe('editing a contact from the People page', () => {
 
     expect(navigate).toHaveBeenCalledWith(
       Routes.createContact,
-      new CreateContactArg({ member: ann, isFromChat: false }),
+      expect.objectContaining({ member: ann, isFromChat: false }),
     );
+    expect(navigate.mock.calls[0]?.[1]).toBeInstanceOf(CreateContactArg);
     expect(track.mock.calls.map((c) => c[0])).toEqual(
       expect.arrayContaining(['edit_user_in_home', 'save_user_edited']),
     );
     expect(names(home.activeMembers)).toEqual(['Annie', 'Bob']);
     const stored = (await data.fetchMembersActive()).find((m) => m.id === ann.id);
     expect(stored?.name).toBe('Annie');
+  });
+
+  it('hands the editor its store: refused for space it fails there, once stored it is not stored again', async () => {
+    const { data, home, actions, navigate, track, ann } = await staged();
+    const updateMember = data.updateMember.bind(data);
+    let full = true;
+    const writes: string[] = [];
+    data.updateMember = async (m) => {
+      if (full) throw new StorageFullError();
+      writes.push(m.name);
+      return updateMember(m);
+    };
+    const edited = ann.copyWith({ name: 'Annie' });
+    let refused: unknown = null;
+    // Plays the editor: saves once with no room, again once there is, then closes.
+    navigate.mockImplementationOnce(async (_route: string, argument: unknown) => {
+      const { save } = argument as CreateContactArg;
+      await save!(edited).catch((error: unknown) => void (refused = error));
+      full = false;
+      await save!(edited);
+      return edited;
+    });
+
+    await actions.editContact(ann);
+
+    expect(refused).toBeInstanceOf(StorageFullError);
+    expect(writes).toEqual(['Annie']);
+    expect(track.mock.calls.filter((c) => c[0] === 'save_user_edited')).toHaveLength(1);
+    expect(names(home.activeMembers)).toEqual(['Annie', 'Bob']);
   });
 
   it('a contact blocked there blocks its one-to-one chat too, on the home list and in storage, ring off', async () => {

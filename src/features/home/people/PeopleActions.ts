@@ -42,13 +42,26 @@ export class PeopleActions {
   /** Opens the contact editor (deleting allowed): a saved contact is stored, a deleted one retired. */
   async editContact(member: MemberEntity): Promise<void> {
     this.#analytics.track('edit_user_in_home');
+    // The editor stores the contact before it closes, so that a refusal for space is shown
+    // there; when it closed without storing (its store failed otherwise), it is stored here.
+    let stored = false;
+    const store = async (edited: MemberEntity) => {
+      await this.#home.updateUser(edited);
+      this.#analytics.track('save_user_edited');
+    };
     const result = await this.#navigate(
       Routes.createContact,
-      new CreateContactArg({ member, isFromChat: false }),
+      new CreateContactArg({
+        member,
+        isFromChat: false,
+        save: async (edited) => {
+          await store(edited);
+          stored = true;
+        },
+      }),
     );
     if (result instanceof MemberEntity) {
-      this.#analytics.track('save_user_edited');
-      await this.#home.updateUser(result);
+      if (!stored) await store(result);
     } else if (result === true) {
       this.#analytics.track('delete_contact');
       await this.#home.deactivateUser(member);
