@@ -1,13 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { build, preview, type PreviewServer } from 'vite';
 import { seedOneToOne } from './chatSupport';
 import { CHROMIUM_ARGS, E2E_ORIGIN, chromiumPath } from './chromium';
 import { SHOTS, appReady, openPastFirstStart, translations } from './support';
+import { startProductionServer, type ProductionServer } from './productionServer';
 
 // A screen whose code cannot be fetched, or a sheet whose content throws, shows an error in
 // its own place with "try again" while the rest of the app keeps running. Checked on the test
@@ -17,7 +15,6 @@ import { SHOTS, appReady, openPastFirstStart, translations } from './support';
 // answers the chunk requests from its precache, out of reach of page.route, which is how a
 // failing fetch is staged. One test keeps the worker and takes the chunk out of its cache.
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const TELEMETRY_PREFIX = 'velmora.telemetry.';
 const en = translations('en_US');
 
@@ -281,31 +278,16 @@ async function followGuide(page: Page): Promise<void> {
 }
 
 test.describe('on the production build', () => {
-  let outDir = '';
-  let server: PreviewServer | undefined;
+  let server: ProductionServer | undefined;
   let origin = '';
 
   test.beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), 'velmora-error-boundary-build-'));
-    await build({
-      root: ROOT,
-      mode: 'production',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
-    });
-    server = await preview({
-      root: ROOT,
-      mode: 'production',
-      logLevel: 'error',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0 },
-    });
-    origin = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+    server = await startProductionServer('error-boundary');
+    origin = server.origin;
   });
 
   test.afterAll(async () => {
     await server?.close();
-    if (outDir) await rm(outDir, { recursive: true, force: true });
   });
 
   test('the contact editor whose code cannot be fetched shows the error in its place; back and try again work', async () => {

@@ -4,7 +4,6 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   chromium,
   expect,
@@ -13,42 +12,28 @@ import {
   type Page,
   type Worker,
 } from '@playwright/test';
-import { build, preview, type PreviewServer } from 'vite';
 import { headerPolicy, pagePolicy } from '../scripts/security/securityHeaders';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { translations } from './support';
+import { startProductionServer, type ProductionServer } from './productionServer';
 
 // These tests check what `npm start` serves: the production build (no test hook) behind
 // `vite preview` with the project's config. The suite's own server serves the e2e build, so
 // this file builds and serves its own copy on a free port.
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const en = translations('en_US');
 const POLICY = headerPolicy(false);
 
 let outDir = '';
-let server: PreviewServer | undefined;
+let server: ProductionServer | undefined;
 let origin = '';
 /** A server on another port: the page that tries to frame the app, and a foreign origin. */
 let other: Server | undefined;
 let otherOrigin = '';
 
 test.beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'velmora-headers-build-'));
-  await build({
-    root: ROOT,
-    mode: 'production',
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-  server = await preview({
-    root: ROOT,
-    mode: 'production',
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  origin = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+  server = await startProductionServer('headers');
+  ({ outDir, origin } = server);
 
   other = createServer((_req, res) => {
     res.setHeader('Content-Type', 'text/html');
@@ -64,7 +49,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await server?.close();
   await new Promise((resolve) => (other ? other.close(resolve) : resolve(undefined)));
-  if (outDir) await rm(outDir, { recursive: true, force: true });
 });
 
 /** The built file under assets/ whose name starts with `prefix` and ends with `suffix`. */

@@ -4,24 +4,22 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { build, preview, type PreviewServer } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { SHOTS, translations } from './support';
+import { startProductionServer, type ProductionServer } from './productionServer';
 
 // Offline start on what users get: the production build (no test hook), served once as
 // `npm start` serves it (vite preview, whose answers carry `Vary: Origin`) and once as a plain
 // static host would (no Vary, no CORS headers). The suite's own server serves the test build,
 // so this file builds and serves its own copies on free ports.
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const en = translations('en_US');
 const CONTACT = 'Nora Vale';
 const MESSAGE = 'See you offline';
 
 let outDir = '';
-let previewServer: PreviewServer | undefined;
+let previewServer: ProductionServer | undefined;
 let staticServer: Server | undefined;
 const origins: Record<'preview' | 'static', string> = { preview: '', static: '' };
 
@@ -59,21 +57,8 @@ function serveStatic(root: string): Server {
 }
 
 test.beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'velmora-offline-build-'));
-  await build({
-    root: ROOT,
-    mode: 'production',
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-  previewServer = await preview({
-    root: ROOT,
-    mode: 'production',
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  origins.preview = `http://127.0.0.1:${(previewServer.httpServer.address() as AddressInfo).port}`;
+  previewServer = await startProductionServer('offline');
+  ({ outDir, origin: origins.preview } = previewServer);
   staticServer = serveStatic(outDir);
   await new Promise<void>((resolve) => staticServer!.listen(0, '127.0.0.1', resolve));
   origins.static = `http://127.0.0.1:${(staticServer.address() as AddressInfo).port}`;
@@ -82,7 +67,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await previewServer?.close();
   await new Promise((resolve) => (staticServer ? staticServer.close(resolve) : resolve(undefined)));
-  if (outDir) await rm(outDir, { recursive: true, force: true });
 });
 
 let profile = '';

@@ -1,48 +1,29 @@
 import { createHash } from 'node:crypto';
-import { readFile, mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { build, preview, type PreviewServer } from 'vite';
 import { SHOTS, translations } from './support';
+import { startProductionServer, type ProductionServer } from './productionServer';
 
 // A database that cannot be opened, on the production build as `npm start` serves it: this
 // file builds and serves its own copy. The app first makes its database (a first start),
 // then a blank page of the same origin, loaded while the app is not running and so not
 // holding the storage pool, damages the stored file as a disk or a crash would.
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const en = translations('en_US');
 const fr = translations('fr_FR');
 const BLANK = '/recovery-test-blank.html';
 
-let outDir = '';
-let server: PreviewServer | undefined;
+let server: ProductionServer | undefined;
 let origin = '';
 
 test.beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'velmora-recovery-build-'));
-  await build({
-    root: ROOT,
-    mode: 'production',
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-  server = await preview({
-    root: ROOT,
-    mode: 'production',
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  origin = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+  server = await startProductionServer('recovery');
+  origin = server.origin;
 });
 
 test.afterAll(async () => {
   await server?.close();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
 });
 
 async function newContext(browser: Browser, locale = 'en-US'): Promise<BrowserContext> {
