@@ -353,6 +353,42 @@ describe('ChatController removing and editing', () => {
   });
 });
 
+describe('ChatController edit refused for space', () => {
+  it('goes back to the stored message, says storage is full, and the conversation keeps the stored last message', async () => {
+    const data = await dataManager();
+    const failing = Object.create(data) as DataManager;
+    let full = false;
+    failing.updateMessage = (m) =>
+      full ? Promise.reject(new StorageFullError()) : data.updateMessage(m);
+    const chat = await openChat({ data: failing });
+    for (const text of ['A', 'B']) {
+      chat.controller.onTextChange(text);
+      await chat.controller.send(chat.me);
+    }
+    await chat.settle();
+    full = true;
+    for (const index of [0, 1]) {
+      const shown = chat.controller.messages[index]!;
+      chat.controller.updateMessage(index, shown.copyWith({ content: `${shown.content}2` }));
+    }
+    // The stored last message is saved again once the refusal is known, behind the edit's save.
+    await chat.settle();
+    const stored = await chat.settle();
+    expect(chat.controller.messages.map((m) => m.content)).toEqual(['B', 'A']);
+    expect(chat.controller.storageFull).toBe(true);
+    expect(chat.toasts).toEqual([]);
+    expect(stored?.lastMessage?.content).toBe('B');
+    expect(chat.controller.conversationEntity.lastMessage?.content).toBe('B');
+    expect(await chat.stored()).toEqual(['A', 'B']);
+
+    // With room again an edit goes through and stays.
+    full = false;
+    chat.controller.updateMessage(0, chat.controller.messages[0]!.copyWith({ content: 'B3' }));
+    expect((await chat.settle())?.lastMessage?.content).toBe('B3');
+    expect(chat.controller.messages.map((m) => m.content)).toEqual(['B3', 'A']);
+  });
+});
+
 describe('ChatController profile', () => {
   const seed = (me: MemberEntity, friend: MemberEntity, id: number) => [
     msg(friend, id, 'from Ann'),

@@ -392,7 +392,11 @@ export class ChatController extends BaseController {
 
   // ---- edits ----------------------------------------------------------------------------
 
-  /** Puts an edited message in place; the time stays as the editor returned it. */
+  /**
+   * Puts an edited message in place; the time stays as the editor returned it. An edit
+   * refused for lack of space was not kept: the list goes back to the stored message and
+   * the storage-full notice says why.
+   */
   updateMessage(index: number, message: MessageEntity): void {
     const old = this.#list.replaceAt(index, message);
     if (!old) {
@@ -400,8 +404,16 @@ export class ChatController extends BaseController {
       return;
     }
     this.#analytics.sendMessage(message.messageType, true);
-    this.#write(this.#dataManager.updateMessage(message), 'edited message could not be stored');
-    if (index === 0 || this.#isConversationLast(old)) this.#saveLastMessage();
+    const isLast = index === 0 || this.#isConversationLast(old);
+    this.#dataManager.updateMessage(message).catch((error: unknown) => {
+      this.#failed('edited message could not be stored', error);
+      if (!isStorageFull(error)) return;
+      const at = this.#list.messages.indexOf(message);
+      if (at < 0) return;
+      runInAction(() => this.#list.replaceAt(at, old));
+      if (isLast) this.#saveLastMessage();
+    });
+    if (isLast) this.#saveLastMessage();
   }
 
   removeMessage(index: number): void {
