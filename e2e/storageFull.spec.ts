@@ -257,3 +257,81 @@ test('a picture the gallery has no room for is not added, the gallery says stora
   await expect(editor.getByLabel(en('user_name'))).toHaveValue('Nora Vale');
   expect(errors).toEqual([]);
 });
+
+/** Sends long messages until one is refused for lack of space; the text refused. */
+async function fillStorage(page: Page, cdp: CDPSession): Promise<string> {
+  await setQuotaJustAboveUse(page, cdp);
+  for (let i = 0; i < 90; i++) {
+    const text = `L${i} ${FILLER}`;
+    if (!(await send(page, text))) return text;
+  }
+  return '';
+}
+
+test('a contact edit refused for lack of space keeps the editor open with the typed name, and is stored once space is back', async () => {
+  test.setTimeout(300_000);
+  const page = phone.context.pages()[0] ?? (await phone.context.newPage());
+  const errors = watchErrors(page);
+  await firstStartToChat(page, 'Nora Vale');
+  const back = (screen: string) =>
+    page
+      .getByTestId(screen)
+      .getByRole('button', { name: en('back') })
+      .first()
+      .click();
+  // The first visit of People starts its create-contact guide; that is done with while
+  // there is room, then the chat fills the storage.
+  await back('chat');
+  await page.getByTestId('tab-people').click();
+  await page.getByTestId('guide').click({ position: { x: 5, y: 400 } });
+  await expect(page.getByTestId('create-contact')).toBeVisible();
+  await back('create-contact');
+  await page.getByTestId('tab-chat').click();
+  await page.getByTestId('conversation-item').filter({ hasText: 'Nora Vale' }).click();
+  const cdp = await phone.context.newCDPSession(page);
+  expect(await fillStorage(page, cdp), 'a write was refused within 90 long sends').not.toBe('');
+  await page
+    .getByRole('alert')
+    .getByRole('button', { name: en('ok') })
+    .click();
+  await back('chat');
+  await expect(page.getByTestId('home')).toBeVisible();
+
+  await page.getByTestId('tab-people').click();
+  const row = (name: string) => page.getByTestId('people-item').filter({ hasText: name });
+  await row('Nora Vale').getByRole('button').first().click();
+  const editor = page.getByTestId('create-contact');
+  await expect(editor).toBeVisible();
+  const name = editor.getByLabel(en('user_name'));
+  await name.fill('Nora Lind');
+  // A rewrite of the contact's row in place can fit in the room the file already has; a
+  // long profile line makes the row grow, as a real edit that needs room does.
+  const line = editor.getByLabel(`${en('description_line')} 1`);
+  const longLine = 'Bakes bread. '.repeat(1_600);
+  await line.fill(longLine);
+  await editor.getByRole('button', { name: en('save') }).click();
+  // The editor says why and stays open with what was typed.
+  await expect(editor.getByRole('alert').filter({ hasText: en('storage_full') })).toBeVisible();
+  await expect(name).toHaveValue('Nora Lind');
+  await expect(line).toHaveValue(longLine);
+  await page.screenshot({ path: join(SHOTS, 'storage-full-contact.png') });
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  await page.screenshot({ path: join(SHOTS, 'storage-full-contact-tablet.png') });
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  // Space is back: the same save closes the editor and the People page lists the new name.
+  await resetQuota(page, cdp);
+  await editor.getByRole('button', { name: en('save') }).click();
+  await expect(editor).toHaveCount(0);
+  await expect(page.getByTestId('home')).toBeVisible();
+  await expect(row('Nora Lind')).toHaveCount(1);
+  await expect(row('Nora Vale')).toHaveCount(0);
+
+  // It was stored: after a reload the name is still the new one.
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible();
+  await page.getByTestId('tab-people').click();
+  await expect(row('Nora Lind')).toHaveCount(1);
+  await expect(row('Nora Vale')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
