@@ -1,25 +1,16 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, E2E_ORIGIN, chromiumPath } from './chromium';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { openPastFirstStart } from './support';
+import { launchWithFakeCamera, liveTracks, type FakeCameraBrowser } from './fakeCamera';
 
 /*
  * The call screens' device services in a real browser: Chromium's fake camera
  * stands in for the device's, and sound needs a gesture as on a phone, so the
  * refusal before the first tap is the path taken here.
  */
-const MEDIA_ARGS = [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  '--autoplay-policy=user-gesture-required',
-];
+const SOUND_NEEDS_A_GESTURE = ['--autoplay-policy=user-gesture-required'];
 
 declare global {
   interface Window {
-    /** Every stream getUserMedia handed out, to tell whether a camera track is still live. */
-    __streams?: MediaStream[];
     /** Every element the page asked to play. */
     __played?: HTMLMediaElement[];
     /** What a test keeps between its steps. */
@@ -27,30 +18,18 @@ declare global {
   }
 }
 
-let profile = '';
+let browser: FakeCameraBrowser | undefined;
 let context: BrowserContext | undefined;
 
 test.beforeEach(async () => {
-  profile = await mkdtemp(join(tmpdir(), 'velmora-call-media-'));
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS, ...MEDIA_ARGS],
-    baseURL: `${E2E_ORIGIN}/`,
-    viewport: { width: 390, height: 844 },
+  browser = await launchWithFakeCamera('call-media', {
     hasTouch: true,
-    locale: 'en-US',
+    args: SOUND_NEEDS_A_GESTURE,
   });
+  context = browser.context;
   await context.addInitScript(() => {
-    window.__streams = [];
     window.__played = [];
     window.__kept = {};
-    const devices = navigator.mediaDevices;
-    const getUserMedia = devices.getUserMedia.bind(devices);
-    devices.getUserMedia = async (constraints) => {
-      const stream = await getUserMedia(constraints);
-      window.__streams!.push(stream);
-      return stream;
-    };
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!window.__played!.includes(this)) window.__played!.push(this);
@@ -60,9 +39,9 @@ test.beforeEach(async () => {
 });
 
 test.afterEach(async () => {
-  await context?.close();
+  await browser?.close();
+  browser = undefined;
   context = undefined;
-  await rm(profile, { recursive: true, force: true });
 });
 
 async function openApp(): Promise<Page> {
@@ -72,12 +51,7 @@ async function openApp(): Promise<Page> {
 }
 
 /** The camera tracks still running in the page. */
-function liveCameraTracks(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      window.__streams!.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length,
-  );
-}
+const liveCameraTracks = (page: Page) => liveTracks(page, 'all');
 
 test('the fake camera is listed, opens with its aspect ratio, and leaves no live track', async () => {
   const page = await openApp();

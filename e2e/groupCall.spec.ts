@@ -1,58 +1,30 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openChat } from './chatSupport';
-import { CHROMIUM_ARGS, E2E_ORIGIN, chromiumPath } from './chromium';
 import { SHOTS, appReady, openPastFirstStart, translations } from './support';
+import { launchWithFakeCamera, liveTracks, type FakeCameraBrowser } from './fakeCamera';
 
 /*
  * A group video call on Chromium's fake camera: the user gives two of three
  * members a video recorded in the page, starts the call, and the chat keeps
  * the call once it ends.
  */
-const MEDIA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 const en = translations('en_US');
 const GROUP = 'Weekend Trip';
 
-declare global {
-  interface Window {
-    /** Every stream getUserMedia handed out, to tell whether a camera track is still live. */
-    __streams?: MediaStream[];
-  }
-}
-
-let profile = '';
-let context: BrowserContext | undefined;
+let browser: FakeCameraBrowser | undefined;
 
 async function launch(viewport: { width: number; height: number }): Promise<Page> {
-  profile = await mkdtemp(join(tmpdir(), 'velmora-group-call-'));
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS, ...MEDIA_ARGS],
-    baseURL: `${E2E_ORIGIN}/`,
-    viewport,
-    locale: 'en-US',
-  });
-  await context.addInitScript(() => {
-    window.__streams = [];
-    const devices = navigator.mediaDevices;
-    const getUserMedia = devices.getUserMedia.bind(devices);
-    devices.getUserMedia = async (constraints) => {
-      const stream = await getUserMedia(constraints);
-      window.__streams!.push(stream);
-      return stream;
-    };
-  });
+  browser = await launchWithFakeCamera('group-call', { viewport });
+  const context = browser.context;
   const page = context.pages()[0] ?? (await context.newPage());
   await openPastFirstStart(page);
   return page;
 }
 
 test.afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await rm(profile, { recursive: true, force: true });
+  await browser?.close();
+  browser = undefined;
 });
 
 /** Records a short clip of one colour from a canvas and adds it to the media store. */
@@ -131,12 +103,7 @@ async function chooseVideo(page: Page, index: number, cell: number): Promise<voi
 }
 
 /** The camera tracks still running in the page. */
-function liveCameraTracks(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      window.__streams!.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length,
-  );
-}
+const liveCameraTracks = (page: Page) => liveTracks(page, 'all');
 
 /** Whether the video element in `locator` is playing: not paused and its time moving. */
 async function isPlaying(page: Page, index: number): Promise<boolean> {

@@ -1,56 +1,29 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, E2E_ORIGIN, chromiumPath } from './chromium';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { openChat, seedOneToOne } from './chatSupport';
 import { SHOTS, openPastFirstStart, translations } from './support';
+import { launchWithFakeCamera, liveTracks, type FakeCameraBrowser } from './fakeCamera';
 
 /*
  * The one-to-one call screen placed from a chat, on Chromium's fake camera:
  * the voice call's phases and what it leaves in the chat and the Calls tab,
  * and the video call with a friend's video added through the gallery.
  */
-const MEDIA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 const en = translations('en_US');
 
-declare global {
-  interface Window {
-    /** Every stream getUserMedia handed out, to tell whether a camera track is still live. */
-    __streams?: MediaStream[];
-  }
-}
-
-let profile = '';
+let browser: FakeCameraBrowser | undefined;
 let context: BrowserContext | undefined;
 
 test.beforeEach(async () => {
-  profile = await mkdtemp(join(tmpdir(), 'velmora-voice-call-'));
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS, ...MEDIA_ARGS],
-    baseURL: `${E2E_ORIGIN}/`,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    locale: 'en-US',
-  });
+  browser = await launchWithFakeCamera('voice-call', { hasTouch: true });
+  context = browser.context;
   await context.grantPermissions(['camera', 'microphone']);
-  await context.addInitScript(() => {
-    window.__streams = [];
-    const devices = navigator.mediaDevices;
-    const getUserMedia = devices.getUserMedia.bind(devices);
-    devices.getUserMedia = async (constraints) => {
-      const stream = await getUserMedia(constraints);
-      window.__streams!.push(stream);
-      return stream;
-    };
-  });
 });
 
 test.afterEach(async () => {
-  await context?.close();
+  await browser?.close();
+  browser = undefined;
   context = undefined;
-  await rm(profile, { recursive: true, force: true });
 });
 
 async function openAnnsChat(): Promise<Page> {
@@ -62,13 +35,7 @@ async function openAnnsChat(): Promise<Page> {
   return page;
 }
 
-function liveCameraTracks(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      window.__streams!.flatMap((s) => s.getVideoTracks()).filter((t) => t.readyState === 'live')
-        .length,
-  );
-}
+const liveCameraTracks = (page: Page) => liveTracks(page, 'video');
 
 /** A short clip recorded from a canvas in the page, as the bytes of a webm file. */
 async function recordClip(page: Page): Promise<Buffer> {
