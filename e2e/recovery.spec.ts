@@ -143,7 +143,7 @@ const CASES: ReadonlyArray<{
     what: "a byte of its name in the pool's header changed",
     kind: 'damaged',
   },
-  { damage: 'newer', what: 'written by a newer release', kind: 'newer' },
+  { damage: 'newer', what: 'the version of a newer release', kind: 'newer' },
 ];
 
 for (const { damage, what, kind } of CASES) {
