@@ -298,8 +298,12 @@ describe('GroupCallController, video call', () => {
       ['play', 'pause'],
       ['play', 'pause'],
     ]);
-    // Time spent on the rating card is not call time.
+    // Time spent on the rating card is not call time; its stars go from one to five.
     vi.advanceTimersByTime(5_000);
+    controller.rate(3.5);
+    expect(controller.rating).toBe(3.5);
+    controller.rate(0);
+    expect(controller.rating).toBe(1);
     controller.endCall();
     expect(await outcome()).toEqual({ value: 10 });
 

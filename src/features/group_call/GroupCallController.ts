@@ -74,6 +74,8 @@ export class GroupCallController extends BaseController {
   isMicOn = true;
   isSpeakerOn = true;
   isInitialised = false;
+  /** The stars chosen on the rating card (shown only; never stored). */
+  rating = 0;
 
   readonly #route: RouteEntry | null;
   readonly #navigator: Navigator;
@@ -239,8 +241,9 @@ export class GroupCallController extends BaseController {
   }
 
   /** A rating given on the card after the call; it is only written to the debug output. */
-  rate(rating: number): void {
-    logd(`call rated ${rating}`);
+  rate(stars: number): void {
+    this.rating = Math.min(5, Math.max(1, stars));
+    logd(`call rated ${this.rating}`);
   }
 
   /** The fourth button of the bar: nothing to flip or switch in a group call. */

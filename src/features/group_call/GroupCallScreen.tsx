@@ -5,7 +5,7 @@ import { CSButton, CSText, WaterMark } from '@/ui';
 import { ConversationAvatar } from '@/ui/avatar/ConversationAvatar';
 import { CallBottomBar, CallTopBar } from './components/CallBars';
 import { CameraPreview } from './components/LiveVideo';
-import { RatingCard } from './components/RatingCard';
+import { RatingCard } from '@/ui/call/RatingCard';
 import { VideoSelector } from './components/VideoSelector';
 import { VoiceCallMe } from './components/VoiceCallMe';
 import { GroupCallController } from './GroupCallController';
@@ -112,13 +112,12 @@ export const GroupCallScreen = observer(function GroupCallScreen() {
       </div>
 
       {ended && (
-        <div className={styles.ratingLayer}>
-          <RatingCard
-            onRate={(rating) => controller.rate(rating)}
-            onNotNow={() => controller.endCall()}
-            onSubmit={() => controller.endCall()}
-          />
-        </div>
+        <RatingCard
+          rating={controller.rating}
+          onRate={(stars) => controller.rate(stars)}
+          onNotNow={() => controller.endCall()}
+          onSubmit={() => controller.endCall()}
+        />
       )}
 
       {!ended && (

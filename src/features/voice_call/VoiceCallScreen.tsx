@@ -12,7 +12,7 @@ import { ConversationAvatar } from '@/ui/avatar/ConversationAvatar';
 import { AddVideo } from './components/AddVideo';
 import { BottomControl } from './components/BottomControl';
 import { CameraView } from './components/CameraView';
-import { RatingCard } from './components/RatingCard';
+import { RatingCard } from '@/ui/call/RatingCard';
 import { TestAppbar } from './components/TestAppbar';
 import { cameraBoxHeightRatio, layersOf } from './voiceCallLayout';
 import { VoiceCallController } from './VoiceCallController';
@@ -127,7 +127,8 @@ export const VoiceCallScreen = observer(function VoiceCallScreen() {
         <RatingCard
           rating={controller.rating}
           onRate={(stars) => controller.rate(stars)}
-          onDone={() => controller.endCall()}
+          onNotNow={() => controller.endCall()}
+          onSubmit={() => controller.endCall()}
         />
       )}
       {layers.effects && (
