@@ -5,8 +5,10 @@
 // start-up section (bench/startupBench.mjs): JavaScript before the first paint
 // and the splash's paint against a static page, from a production build. Then the
 // home-screen section (bench/homeBench.mjs): the Chats list with 1,000 conversations
-// against 10. Last the chat section (bench/chatBench.mjs): opening a chat of 10,000
-// messages and sending in it, against one of 50.
+// against 10. Then the chat section (bench/chatBench.mjs): opening a chat of 10,000
+// messages and sending in it, against one of 50. Last the calls section
+// (bench/callBench.mjs): video calls placed and ended one after another in one page,
+// and what they leave behind (camera tracks, object URLs, JS heap).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +18,7 @@ import { chromium } from '@playwright/test';
 import { reportStartup, runStartupBench } from './startupBench.mjs';
 import { reportHome, runHomeBench } from './homeBench.mjs';
 import { reportChat, runChatBench } from './chatBench.mjs';
+import { reportCall, runCallBench } from './callBench.mjs';
 import { serveE2e } from './e2eServer.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 15;
@@ -26,6 +29,10 @@ const HOME_PORT = 4177;
 const HOME_ROUNDS = Number(process.env.BENCH_HOME_ROUNDS) || 7;
 const CHAT_PORT = 4178;
 const CHAT_ROUNDS = Number(process.env.BENCH_CHAT_ROUNDS) || 9;
+const CALL_PORT = 4179;
+const CALL_ROUNDS = Number(process.env.BENCH_CALL_ROUNDS) || 20;
+/** Calls timed again with the CPU slowed down; 0 leaves that pass out. */
+const CALL_SLOW_ROUNDS = Number(process.env.BENCH_CALL_SLOW_ROUNDS ?? 5);
 const BROWSER_TIMEOUT_MS = 10 * 60_000;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -160,8 +167,18 @@ const chat = await runChatBench({
   port: CHAT_PORT,
   progress,
 });
+const calls = await runCallBench({
+  root,
+  chromiumPath: node.chromiumPath,
+  chromiumArgs: node.chromiumArgs,
+  rounds: CALL_ROUNDS,
+  slowRounds: CALL_SLOW_ROUNDS,
+  port: CALL_PORT,
+  progress,
+});
 const storageOk = report(node.result, browser);
 const startupOk = reportStartup(startup);
 const homeOk = reportHome(home);
 const chatOk = reportChat(chat);
-if (!storageOk || !startupOk || !homeOk || !chatOk) process.exitCode = 1;
+const callsOk = reportCall(calls);
+if (!storageOk || !startupOk || !homeOk || !chatOk || !callsOk) process.exitCode = 1;
