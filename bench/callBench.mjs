@@ -295,12 +295,34 @@ async function placeCall(page, en, call) {
   return timed;
 }
 
-/** Collects garbage twice and reads the JS heap in use, in bytes. */
+/**
+ * Collects garbage twice and reads the JS heap in use, in bytes; then, from a
+ * heap snapshot, how much of what it holds is compiled code. The engine
+ * compiles more of the code each time it runs again, so a heap can grow over
+ * the calls without anything being kept.
+ */
 async function heapUsed(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+  let text = '';
+  const onChunk = (event) => (text += event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(text);
+  const fields = snapshot.meta.node_fields;
+  const codeType = snapshot.meta.node_types[0].indexOf('code');
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let code = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (nodes[i + typeAt] === codeType) code += nodes[i + sizeAt];
+  }
+  return { used: usedSize, code };
 }
 
 function summary(times) {
@@ -360,7 +382,7 @@ export async function runCallBench({
 
     progress(`calls: placing and ending ${rounds} video calls`);
     const times = [];
-    let firstHeap = 0;
+    let firstHeap = null;
     const started = Date.now();
     for (let call = 1; call <= rounds; call++) {
       times.push(await placeCall(page, en, call));
@@ -400,9 +422,10 @@ export async function runCallBench({
       callsMs,
       callMessages,
       ...counts,
-      firstHeap,
-      lastHeap,
-      heapRatio: lastHeap / firstHeap,
+      firstHeap: firstHeap.used,
+      lastHeap: lastHeap.used,
+      heapRatio: lastHeap.used / firstHeap.used,
+      codeGrowth: lastHeap.code - firstHeap.code,
       timing: summary(times),
       slow,
       budgets: { tracks: TRACK_BUDGET, urls: URL_BUDGET, heap: HEAP_BUDGET },
@@ -428,7 +451,7 @@ export function reportCall(result) {
       `from a one-to-one chat in\n${(result.callsMs / 1000).toFixed(0)} s, each: the video ` +
       "button, the friend's video picked in the gallery, connected with it playing\nand the own " +
       'camera box live, the end button, the rating card dismissed with "Not now". Heap: JS heap ' +
-      'in use\nafter garbage collection, back in the chat.\n',
+      'in use\nafter garbage collection, back in the chat; compiled code as a heap snapshot counts it.\n',
   );
   const lines = [
     ['measure', 'value', 'budget', ''],
@@ -449,6 +472,12 @@ export function reportCall(result) {
       `${mb(result.lastHeap)} / ${mb(result.firstHeap)} = ${result.heapRatio.toFixed(2)}×`,
       `≤ ${budgets.heap}×`,
       verdict(heapOk),
+    ],
+    [
+      '  of the growth, compiled code',
+      `${mb(result.codeGrowth)} of ${mb(result.lastHeap - result.firstHeap)}`,
+      '',
+      '',
     ],
     ['call messages stored in the chat', String(result.callMessages), '', ''],
   ];
