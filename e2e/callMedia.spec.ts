@@ -236,6 +236,16 @@ test('the ringtone waits for the first tap, then rings and repeats until stopped
   // Started by the page itself: the test's own evaluations count as gestures in Chromium,
   // so none may run before the ringtone's first try.
   await page.addInitScript(() => {
+    // The browser's own refusal before a gesture does not come every time in a test run
+    // (a headless Chromium sometimes lets the sound start), so the page applies the same
+    // rule from the real user-activation state: the ringtone's wait-and-retry is what runs.
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!navigator.userActivation.hasBeenActive) {
+        return Promise.reject(new DOMException('play() needs a user gesture', 'NotAllowedError'));
+      }
+      return play.call(this);
+    };
     const begin = async () => {
       const media = await window.__velmora!.callMedia!();
       const ringtone = media.newRingtonePlayer();
