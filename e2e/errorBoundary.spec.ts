@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { seedOneToOne } from './chatSupport';
 import { CHROMIUM_ARGS, E2E_ORIGIN, chromiumPath } from './chromium';
-import { SHOTS, appReady, openPastFirstStart, translations } from './support';
+import {
+  SHOTS,
+  appReady,
+  openPastFirstStart,
+  translations,
+  walkFirstStartScreens,
+  followFirstStartGuide,
+} from './support';
 import { startProductionServer, type ProductionServer } from './productionServer';
 
 // A screen whose code cannot be fetched, or a sheet whose content throws, shows an error in
@@ -249,32 +256,7 @@ test.describe('on the test build', () => {
 /** The first-start screens of the production build, as a new user goes through them. */
 async function passFirstStartScreens(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: en('language') })).toBeVisible();
-  await page.getByRole('button', { name: en('save') }).click();
-  const onboarding = page.getByTestId('onboard');
-  for (const next of [1, 2]) {
-    await page.getByRole('button', { name: en('next').toUpperCase() }).click();
-    await expect(onboarding).toHaveAttribute('data-page', String(next));
-    await page.waitForFunction((i) => {
-      const pages = document.querySelector('[data-testid="onboard"] > div');
-      return !!pages && Math.abs(pages.scrollLeft - i * pages.clientWidth) < 1;
-    }, next);
-  }
-  await page.getByRole('button', { name: en('get_started').toUpperCase() }).click();
-  await page.getByRole('button', { name: en('confirm') }).click();
-  await expect(page.getByTestId('home')).toBeVisible();
-}
-
-/** Taps where the first-start guide points; its last step opens the contact editor. */
-async function followGuide(page: Page): Promise<void> {
-  const guide = page.getByTestId('guide');
-  for (const step of ['viewContacts', 'createGroupChat', 'createContactButton']) {
-    await expect(guide).toHaveAttribute('data-step', step);
-    const layer = (await guide.boundingBox())!;
-    const box = (await page.locator(`[data-guide-anchor="${step}"]`).boundingBox())!;
-    await guide.click({
-      position: { x: box.x + box.width / 2 - layer.x, y: box.y + box.height / 2 - layer.y },
-    });
-  }
+  await walkFirstStartScreens(page);
 }
 
 test.describe('on the production build', () => {
@@ -301,7 +283,7 @@ test.describe('on the production build', () => {
 
     // The guide's last step opens the contact editor, whose code has not been fetched yet.
     const chunk = await blockChunk(page, 'CreateContactScreen');
-    await followGuide(page);
+    await followFirstStartGuide(page);
     const error = errorInPlace(page);
     await expect(error).toBeVisible();
     await expect(error).toContainText(en('shown_in_place_failed'));
@@ -365,7 +347,7 @@ test.describe('on the production build', () => {
       return route.abort('internetdisconnected');
     });
 
-    await followGuide(page);
+    await followFirstStartGuide(page);
     const error = errorInPlace(page);
     await expect(error).toBeVisible();
     expect(refused).toBeGreaterThan(0);

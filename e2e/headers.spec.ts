@@ -14,7 +14,7 @@ import {
 } from '@playwright/test';
 import { headerPolicy, pagePolicy } from '../scripts/security/securityHeaders';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-import { translations } from './support';
+import { translations, walkFirstStartScreens, followFirstStartGuide } from './support';
 import { startProductionServer, type ProductionServer } from './productionServer';
 
 // These tests check what `npm start` serves: the production build (no test hook) behind
@@ -152,35 +152,12 @@ test('the production build starts, a new chat sends a message, and nothing break
     // The first start, as a new user walks it.
     await page.goto(`${origin}/`);
     await expect(page.getByRole('heading', { name: en('language') })).toBeVisible();
-    await page.getByRole('button', { name: en('save') }).click();
-    const onboarding = page.getByTestId('onboard');
-    for (const next of [1, 2]) {
-      await page.getByRole('button', { name: en('next').toUpperCase() }).click();
-      await expect(onboarding).toHaveAttribute('data-page', String(next));
-      // The next tap counts once the pages have stopped moving.
-      await page.waitForFunction((i) => {
-        const pages = document.querySelector('[data-testid="onboard"] > div');
-        return !!pages && Math.abs(pages.scrollLeft - i * pages.clientWidth) < 1;
-      }, next);
-    }
-    await page.getByRole('button', { name: en('get_started').toUpperCase() }).click();
-    await page.getByRole('button', { name: en('confirm') }).click();
-    await expect(page.getByTestId('home')).toBeVisible();
+    await walkFirstStartScreens(page);
 
     // A new contact opens its chat; a message sent there is stored by the SQLite worker.
     // The first-start guide points at the People tab, the group button and the contact
     // button in turn; the user taps where it points, and the last tap opens the contact editor.
-    const guide = page.getByTestId('guide');
-    for (const step of ['viewContacts', 'createGroupChat', 'createContactButton']) {
-      await expect(guide).toHaveAttribute('data-step', step);
-      const layer = (await guide.boundingBox())!;
-      const box = (await page.locator(`[data-guide-anchor="${step}"]`).boundingBox())!;
-      const position = {
-        x: box.x + box.width / 2 - layer.x,
-        y: box.y + box.height / 2 - layer.y,
-      };
-      await guide.click({ position });
-    }
+    await followFirstStartGuide(page);
     const editor = page.getByTestId('create-contact');
     await editor.getByLabel(en('user_name')).fill('Nora Vale');
     await editor.getByRole('button', { name: en('save') }).click();

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-import { SHOTS, translations } from './support';
+import { SHOTS, translations, walkFirstStartScreens, followFirstStartGuide } from './support';
 import { startProductionServer, type ProductionServer } from './productionServer';
 
 // Offline start on what users get: the production build (no test hook), served once as
@@ -95,32 +95,11 @@ test.afterEach(async () => {
 async function firstVisit(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/`);
   await expect(page.getByRole('heading', { name: en('language') })).toBeVisible();
-  await page.getByRole('button', { name: en('save') }).click();
-  const onboarding = page.getByTestId('onboard');
-  for (const next of [1, 2]) {
-    await page.getByRole('button', { name: en('next').toUpperCase() }).click();
-    await expect(onboarding).toHaveAttribute('data-page', String(next));
-    // The next tap counts once the pages have stopped moving.
-    await page.waitForFunction((i) => {
-      const pages = document.querySelector('[data-testid="onboard"] > div');
-      return !!pages && Math.abs(pages.scrollLeft - i * pages.clientWidth) < 1;
-    }, next);
-  }
-  await page.getByRole('button', { name: en('get_started').toUpperCase() }).click();
-  await page.getByRole('button', { name: en('confirm') }).click();
-  await expect(page.getByTestId('home')).toBeVisible();
+  await walkFirstStartScreens(page);
 
   // The first-start guide points at People, the group button and the contact button in turn;
   // the user taps where it points, and the last tap opens the contact editor.
-  const guide = page.getByTestId('guide');
-  for (const step of ['viewContacts', 'createGroupChat', 'createContactButton']) {
-    await expect(guide).toHaveAttribute('data-step', step);
-    const layer = (await guide.boundingBox())!;
-    const box = (await page.locator(`[data-guide-anchor="${step}"]`).boundingBox())!;
-    await guide.click({
-      position: { x: box.x + box.width / 2 - layer.x, y: box.y + box.height / 2 - layer.y },
-    });
-  }
+  await followFirstStartGuide(page);
   const editor = page.getByTestId('create-contact');
   await editor.getByLabel(en('user_name')).fill(CONTACT);
   await editor.getByRole('button', { name: en('save') }).click();

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { SHOTS, phoneProfilePerTest, translations } from './support';
+import { SHOTS, phoneProfilePerTest, translations, followFirstStartGuide } from './support';
 
 // A quota just above what the app already uses: the next writes are refused for lack of
 // space. The app must say so, keep what the user typed, go on running, and once space is
@@ -45,15 +45,7 @@ async function firstStartToContactEditor(page: Page): Promise<void> {
   await page.getByRole('button', { name: en('get_started').toUpperCase() }).click();
   await page.getByRole('button', { name: en('confirm') }).click();
   await expect(page.getByTestId('home')).toBeVisible();
-  const guide = page.getByTestId('guide');
-  for (const step of ['viewContacts', 'createGroupChat', 'createContactButton']) {
-    await expect(guide).toHaveAttribute('data-step', step);
-    const layer = (await guide.boundingBox())!;
-    const box = (await page.locator(`[data-guide-anchor="${step}"]`).boundingBox())!;
-    await guide.click({
-      position: { x: box.x + box.width / 2 - layer.x, y: box.y + box.height / 2 - layer.y },
-    });
-  }
+  await followFirstStartGuide(page);
   await expect(page.getByTestId('create-contact')).toBeVisible();
 }
 

@@ -103,3 +103,41 @@ export async function settled(locator: Locator): Promise<void> {
     })
     .toBe(true);
 }
+
+/**
+ * The first-start screens after the language heading shows, as a new user goes through them:
+ * the language kept, the onboarding pages (each tap once the pages have stopped moving), the
+ * terms, then the home screen.
+ */
+export async function walkFirstStartScreens(page: Page): Promise<void> {
+  const texts = translations('en_US');
+  await page.getByRole('button', { name: texts('save') }).click();
+  const onboarding = page.getByTestId('onboard');
+  for (const next of [1, 2]) {
+    await page.getByRole('button', { name: texts('next').toUpperCase() }).click();
+    await expect(onboarding).toHaveAttribute('data-page', String(next));
+    await page.waitForFunction((i) => {
+      const pages = document.querySelector('[data-testid="onboard"] > div');
+      return !!pages && Math.abs(pages.scrollLeft - i * pages.clientWidth) < 1;
+    }, next);
+  }
+  await page.getByRole('button', { name: texts('get_started').toUpperCase() }).click();
+  await page.getByRole('button', { name: texts('confirm') }).click();
+  await expect(page.getByTestId('home')).toBeVisible();
+}
+
+/**
+ * Taps where the first-start guide points (People, the group button, the contact button in
+ * turn); its last step opens the contact editor.
+ */
+export async function followFirstStartGuide(page: Page): Promise<void> {
+  const guide = page.getByTestId('guide');
+  for (const step of ['viewContacts', 'createGroupChat', 'createContactButton']) {
+    await expect(guide).toHaveAttribute('data-step', step);
+    const layer = (await guide.boundingBox())!;
+    const box = (await page.locator(`[data-guide-anchor="${step}"]`).boundingBox())!;
+    await guide.click({
+      position: { x: box.x + box.width / 2 - layer.x, y: box.y + box.height / 2 - layer.y },
+    });
+  }
+}

@@ -1,6 +1,13 @@
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { SHOTS, appReady, openPastFirstStart, phoneProfilePerTest, translations } from './support';
+import {
+  SHOTS,
+  appReady,
+  openPastFirstStart,
+  phoneProfilePerTest,
+  translations,
+  followFirstStartGuide,
+} from './support';
 
 // Two tabs of one browser profile: only one can have the data open, and "Use here" moves
 // it. The first test writes through the test hook (test build); the second drives the
@@ -178,15 +185,7 @@ async function firstStartToChat(page: Page, name: string): Promise<void> {
 
   // The first-start guide points at People, the group button and the contact button in
   // turn; the user taps where it points, and the last tap opens the contact editor.
-  const guide = page.getByTestId('guide');
-  for (const step of ['viewContacts', 'createGroupChat', 'createContactButton']) {
-    await expect(guide).toHaveAttribute('data-step', step);
-    const layer = (await guide.boundingBox())!;
-    const box = (await page.locator(`[data-guide-anchor="${step}"]`).boundingBox())!;
-    await guide.click({
-      position: { x: box.x + box.width / 2 - layer.x, y: box.y + box.height / 2 - layer.y },
-    });
-  }
+  await followFirstStartGuide(page);
   const editor = page.getByTestId('create-contact');
   await editor.getByLabel(en('user_name')).fill(name);
   await editor.getByRole('button', { name: en('save') }).click();
