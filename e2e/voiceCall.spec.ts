@@ -78,6 +78,16 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `voice-call-${name}.png`) });
 }
 
+/** The same moment at tablet size, once the app has redrawn itself in the tablet frame; then back. */
+async function shootTablet(page: Page, name: string): Promise<void> {
+  const frame = page.getByTestId('app-frame');
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  await expect(frame).toHaveAttribute('data-framed', 'true');
+  await shoot(page, `${name}-tablet`);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(frame).toHaveAttribute('data-framed', 'false');
+}
+
 test('a voice call counts up, ends with the rating card, and is kept in the chat and the Calls tab', async () => {
   const page = await openAnnsChat();
   await page.getByRole('button', { name: en('voice_call') }).click();
@@ -92,14 +102,14 @@ test('a voice call counts up, ends with the rating card, and is kept in the chat
   // A voice call keeps its controls: a tap on the screen does not hide them.
   await call.click({ position: { x: 195, y: 500 } });
   await page.waitForTimeout(2700);
-  await expect(call.getByTestId('bottom-control')).toHaveAttribute('data-shown', 'true');
+  await expect(call.getByTestId('call-bottom-bar')).toHaveAttribute('data-shown', 'true');
   await shoot(page, 'voice-connected');
   const seconds = Number((await status.textContent())!.split(':')[1]);
 
   await call.getByRole('button', { name: en('end_call') }).click();
   const card = page.getByRole('dialog', { name: en('please_rate_the_quality_of_the_call') });
   await expect(card).toBeVisible();
-  await expect(call.getByTestId('bottom-control')).toHaveCount(0);
+  await expect(call.getByTestId('call-bottom-bar')).toHaveCount(0);
   const star = (n: number) => card.getByRole('button', { name: `${n} / 5` });
   const fills = () =>
     card
@@ -114,9 +124,7 @@ test('a voice call counts up, ends with the rating card, and is kept in the chat
   await star(5).click({ position: { x: 10, y: 27 } });
   expect(await fills()).toEqual(['full', 'full', 'full', 'full', 'half']);
   await shoot(page, 'rating');
-  await page.setViewportSize({ width: 1024, height: 1366 });
-  await shoot(page, 'rating-tablet');
-  await page.setViewportSize({ width: 390, height: 844 });
+  await shootTablet(page, 'rating');
   await card.getByRole('button', { name: en('submit') }).click();
 
   await expect(call).toHaveCount(0);
@@ -154,9 +162,7 @@ test('a video call: the friend video is added through the gallery, plays, and th
   await expect(call.getByTestId('add-video')).toBeVisible();
   await expect(call.getByTestId('call-status')).toHaveText(en('calling'));
   await shoot(page, 'add-video');
-  await page.setViewportSize({ width: 1024, height: 1366 });
-  await shoot(page, 'add-video-tablet');
-  await page.setViewportSize({ width: 390, height: 844 });
+  await shootTablet(page, 'add-video');
 
   await call
     .getByTestId('add-video')
@@ -188,16 +194,14 @@ test('a video call: the friend video is added through the gallery, plays, and th
   expect(ownFromFake.live).toBe(true);
   expect(ownFromFake.label).toMatch(/fake/i);
   // Connected: the controls have slid away; a tap brings them back and they hide again.
-  await expect(call.getByTestId('bottom-control')).toHaveAttribute('data-shown', 'false');
+  await expect(call.getByTestId('call-bottom-bar')).toHaveAttribute('data-shown', 'false');
   await shoot(page, 'video-connected');
-  await page.setViewportSize({ width: 1024, height: 1366 });
-  await shoot(page, 'video-connected-tablet');
-  await page.setViewportSize({ width: 390, height: 844 });
+  await shootTablet(page, 'video-connected');
   await call.click({ position: { x: 195, y: 600 } });
-  await expect(call.getByTestId('bottom-control')).toHaveAttribute('data-shown', 'true');
+  await expect(call.getByTestId('call-bottom-bar')).toHaveAttribute('data-shown', 'true');
   await page.waitForTimeout(400);
   await shoot(page, 'video-controls');
-  await expect(call.getByTestId('bottom-control')).toHaveAttribute('data-shown', 'false', {
+  await expect(call.getByTestId('call-bottom-bar')).toHaveAttribute('data-shown', 'false', {
     timeout: 4000,
   });
 
@@ -247,6 +251,14 @@ test('a voice call turned into video shows the own camera box and ends as a vide
   await expect(call.getByRole('heading', { name: 'Ann' })).toHaveCount(0);
   await expect(call.getByTestId('call-status')).toHaveCount(0);
   await expect(call.getByRole('button', { name: en('switch_camera') })).toBeVisible();
+  await expect
+    .poll(() =>
+      call
+        .getByTestId('own-camera')
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && !v.paused),
+    )
+    .toBe(true);
   await shoot(page, 'voice-to-video');
   await call.getByRole('button', { name: en('end_call') }).click();
   await page

@@ -3,8 +3,8 @@ import { useController } from '@/core/routeContext';
 import { AvatarType, ChatLayout, ConversationX, StateCall, UserStatus } from '@/domain';
 import { CSButton, CSText, WaterMark } from '@/ui';
 import { ConversationAvatar } from '@/ui/avatar/ConversationAvatar';
-import { CallBottomBar, CallTopBar } from './components/CallBars';
-import { CameraPreview } from './components/LiveVideo';
+import { CallBottomBar, CallTopBar } from '@/ui/call/CallBars';
+import { CameraPreview } from '@/ui/call/CameraPreview';
 import { RatingCard } from '@/ui/call/RatingCard';
 import { VideoSelector } from './components/VideoSelector';
 import { VoiceCallMe } from './components/VoiceCallMe';
@@ -35,6 +35,7 @@ export const GroupCallScreen = observer(function GroupCallScreen() {
           stream={stream}
           className={styles.ownCamera}
           style={{ aspectRatio: String(ownRatio) }}
+          testId="own-camera"
         />
       </div>
     ) : (
@@ -135,7 +136,7 @@ export const GroupCallScreen = observer(function GroupCallScreen() {
           isMicOn={controller.isMicOn}
           isSpeakerOn={controller.isSpeakerOn}
           onMic={() => controller.toggleMic()}
-          onFourth={() => controller.switchCamera()}
+          onSwitch={() => controller.switchCamera()}
           onEnd={() => controller.showEnd()}
         />
       )}

@@ -1,17 +1,14 @@
-import backIcon from '@material-design-icons/svg/round/arrow_back.svg';
-import personAddIcon from '@material-design-icons/svg/round/person_add.svg';
-import moreHorizIcon from '@material-design-icons/svg/round/more_horiz.svg';
 import moreVertIcon from '@material-design-icons/svg/round/more_vert.svg';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type CSSProperties, type MouseEvent } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { useController, useRoute } from '@/core/routeContext';
 import { AvatarType, ChatLayout, UserStatus } from '@/domain';
 import { tr } from '@/i18n';
 import { CSIcon, WaterMark, useMediaUrl } from '@/ui';
 import { ConversationAvatar } from '@/ui/avatar/ConversationAvatar';
 import { AddVideo } from './components/AddVideo';
-import { BottomControl } from './components/BottomControl';
 import { CameraView } from './components/CameraView';
+import { CallBottomBar, CallTopBar } from '@/ui/call/CallBars';
 import { RatingCard } from '@/ui/call/RatingCard';
 import { TestAppbar } from './components/TestAppbar';
 import { cameraBoxHeightRatio, layersOf } from './voiceCallLayout';
@@ -64,10 +61,6 @@ export const VoiceCallScreen = observer(function VoiceCallScreen() {
   const background = useMediaUrl(controller.avatars[0] ?? '');
   const stream = controller.cameraStream();
   const status = controller.statusText;
-  const stop = (action: () => void) => (event: MouseEvent) => {
-    event.stopPropagation();
-    action();
-  };
 
   return (
     <div
@@ -146,29 +139,14 @@ export const VoiceCallScreen = observer(function VoiceCallScreen() {
       )}
       {controller.showAddVideo && <AddVideo onAdd={() => void controller.selectVideo()} />}
       {!controller.isEnded && (
-        <header
-          className={[styles.topBar, controller.showControls ? '' : styles.topBarHidden].join(' ')}
-          onClick={(event) => event.stopPropagation()}
-        >
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={tr('back')}
-            onClick={stop(() => controller.endCall())}
-          >
-            <CSIcon path={backIcon} defaultColor={WHITE} width={24} height={24} />
-          </button>
-          <span className={styles.barTitle}>{controller.title}</span>
-          <span className={styles.iconButton}>
-            <CSIcon path={personAddIcon} defaultColor={WHITE} width={24} height={24} />
-          </span>
-          <span className={styles.iconButton}>
-            <CSIcon path={moreHorizIcon} defaultColor={WHITE} width={24} height={24} />
-          </span>
-        </header>
+        <CallTopBar
+          title={controller.title}
+          shown={controller.showControls}
+          onBack={() => controller.endCall()}
+        />
       )}
       {!controller.isEnded && (
-        <BottomControl
+        <CallBottomBar
           shown={controller.showControls}
           isCameraOn={controller.isCameraOn}
           isMicOn={controller.isMicOn}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { CameraPreview } from '@/ui/call/CameraPreview';
 import styles from './CameraView.module.css';
 
 /**
@@ -6,19 +6,9 @@ import styles from './CameraView.module.css';
  * (a camera that delivers landscape frames is cropped at the sides).
  */
 export function CameraView({ stream }: { stream: MediaStream }) {
-  const video = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    const element = video.current;
-    if (!element) return;
-    element.srcObject = stream;
-    void element.play().catch(() => undefined);
-    return () => {
-      element.srcObject = null;
-    };
-  }, [stream]);
   return (
     <div className={styles.clip} data-testid="own-camera">
-      <video ref={video} className={styles.preview} muted playsInline autoPlay />
+      <CameraPreview stream={stream} className={styles.preview} />
     </div>
   );
 }

@@ -10,29 +10,31 @@ import volumeDownIcon from '@material-design-icons/svg/round/volume_down.svg';
 import volumeOffIcon from '@material-design-icons/svg/round/volume_off.svg';
 import type { MouseEvent } from 'react';
 import { tr } from '@/i18n';
-import { AppColors, CSIcon } from '@/ui';
-import styles from '../GroupCallScreen.module.css';
+import { CSIcon } from '../components/CSIcon';
+import { AppColors } from '../theme/AppColors';
+import styles from './CallBars.module.css';
 
-/** A tap on a bar's button is the button's, not the screen's. */
+/** A tap on a bar, or on one of its buttons, is the bar's: it is not a tap on the call behind. */
 const own = (action?: () => void) => (event: MouseEvent) => {
   event.stopPropagation();
   action?.();
 };
 
-export function CallTopBar({
-  title,
-  shown,
-  onBack,
-}: {
+export interface CallTopBarProps {
   title: string;
+  /** At the top edge, or slid away above it. */
   shown: boolean;
   onBack: () => void;
-}) {
+}
+
+/** The call's transparent top bar: back, the title, and the add-person and more icons (no actions). */
+export function CallTopBar({ title, shown, onBack }: CallTopBarProps) {
   return (
     <header
       className={[styles.topBar, shown ? '' : styles.topBarHidden].join(' ')}
       data-testid="call-top-bar"
       data-shown={shown}
+      onClick={own()}
     >
       <button
         type="button"
@@ -42,7 +44,7 @@ export function CallTopBar({
       >
         <CSIcon path={backIcon} defaultColor={AppColors.white} width={24} height={24} />
       </button>
-      <h1 className={styles.topTitle}>{title}</h1>
+      <span className={styles.topTitle}>{title}</span>
       <span className={styles.barButton} aria-hidden>
         <CSIcon path={personAddIcon} defaultColor={AppColors.white} width={24} height={24} />
       </span>
@@ -54,43 +56,43 @@ export function CallTopBar({
 }
 
 export interface CallBottomBarProps {
+  /** Near the bottom edge, or slid away below it. */
   shown: boolean;
   isCameraOn: boolean;
   isMicOn: boolean;
   isSpeakerOn: boolean;
-  onVideo?: () => void;
+  /** The video button; a bar without it still draws the button, which then does nothing. */
+  onCamera?: () => void;
   onMic: () => void;
-  onFourth?: () => void;
+  /** The fourth button: the speaker while the camera is off, the camera flip while it is on. */
+  onSwitch: () => void;
   onEnd: () => void;
 }
 
-/** The call's five controls in a dark pill near the bottom edge. */
+/** The call's five controls in a dark pill: camera, microphone, effects, speaker or flip, end. */
 export function CallBottomBar({
   shown,
   isCameraOn,
   isMicOn,
   isSpeakerOn,
-  onVideo,
+  onCamera,
   onMic,
-  onFourth,
+  onSwitch,
   onEnd,
 }: CallBottomBarProps) {
-  const fourth = isCameraOn
-    ? { icon: flipIcon, size: 28 }
-    : isSpeakerOn
-      ? { icon: volumeDownIcon, size: 35 }
-      : { icon: volumeOffIcon, size: 28 };
   return (
     <div
       className={[styles.bottomBar, shown ? '' : styles.bottomBarHidden].join(' ')}
       data-testid="call-bottom-bar"
       data-shown={shown}
+      onClick={own()}
     >
       <button
         type="button"
         className={styles.barItem}
-        aria-label={tr('video')}
-        onClick={own(onVideo)}
+        aria-label={tr('camera')}
+        aria-pressed={isCameraOn}
+        onClick={own(onCamera)}
       >
         {isCameraOn ? (
           <CSIcon
@@ -107,7 +109,7 @@ export function CallBottomBar({
         type="button"
         className={styles.barItem}
         aria-label={tr('microphone')}
-        aria-pressed={!isMicOn}
+        aria-pressed={isMicOn}
         onClick={own(onMic)}
       >
         <CSIcon
@@ -122,19 +124,30 @@ export function CallBottomBar({
           <CSIcon path={interestsIcon} defaultColor={AppColors.black} width={20} height={20} />
         </span>
       </span>
-      <button
-        type="button"
-        className={styles.barItem}
-        aria-label={tr(isCameraOn ? 'switch_camera' : 'speaker')}
-        onClick={own(onFourth)}
-      >
-        <CSIcon
-          path={fourth.icon}
-          defaultColor={AppColors.white}
-          width={fourth.size}
-          height={fourth.size}
-        />
-      </button>
+      {isCameraOn ? (
+        <button
+          type="button"
+          className={styles.barItem}
+          aria-label={tr('switch_camera')}
+          onClick={own(onSwitch)}
+        >
+          <CSIcon path={flipIcon} defaultColor={AppColors.white} width={28} height={28} />
+        </button>
+      ) : (
+        <button
+          type="button"
+          className={styles.barItem}
+          aria-label={tr('speaker')}
+          aria-pressed={isSpeakerOn}
+          onClick={own(onSwitch)}
+        >
+          {isSpeakerOn ? (
+            <CSIcon path={volumeDownIcon} defaultColor={AppColors.white} width={35} height={35} />
+          ) : (
+            <CSIcon path={volumeOffIcon} defaultColor={AppColors.white} width={28} height={28} />
+          )}
+        </button>
+      )}
       <button
         type="button"
         className={styles.barItem}
@@ -142,7 +155,7 @@ export function CallBottomBar({
         onClick={own(onEnd)}
       >
         <span className={styles.endCircle}>
-          <CSIcon path={callEndIcon} defaultColor={AppColors.white} width={28} height={28} />
+          <CSIcon path={callEndIcon} defaultColor={AppColors.white} width={24} height={24} />
         </span>
       </button>
     </div>
