@@ -5,7 +5,11 @@
 // fake camera, the end button, the rating card dismissed, back in the chat.
 // Afterwards no camera track may still run, no object URL made during a call
 // may be left unrevoked, and the JS heap may have grown little from where it
-// stood after the first call. The time from the tap to the connected call is
+// stood after the first call. The budget is on the heap less its compiled code:
+// the engine keeps optimising the functions that run again and again, and that
+// code (bounded by the size of the bundle) is not something a call left behind.
+// The whole heap is reported beside it, and a reading half-way shows whether
+// either still climbs. The time from the tap to the connected call is
 // taken too, and again with the CPU slowed down.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -17,7 +21,7 @@ import { chromium } from '@playwright/test';
 export const TRACK_BUDGET = 0;
 /** Object URLs made during a call and still unrevoked after it closed. */
 export const URL_BUDGET = 0;
-/** The largest allowed heap after the last call / heap after the first. */
+/** The largest allowed heap after the last call / heap after the first, compiled code left out of both. */
 export const HEAP_BUDGET = 1.2;
 /** The slowdown of the timing-only pass. */
 export const SLOW_RATE = 4;
@@ -283,7 +287,7 @@ async function placeCall(page, en, call) {
   await screen.click({ position: { x: 195, y: 600 } });
   const end = screen.getByRole('button', { name: en('end_call') });
   await screen
-    .locator('[data-testid="bottom-control"][data-shown="true"]')
+    .locator('[data-testid="call-bottom-bar"][data-shown="true"]')
     .waitFor({ state: 'visible', timeout: PAGE_TIMEOUT_MS });
   await end.click();
   const card = page.getByRole('dialog', { name: en('please_rate_the_quality_of_the_call') });
@@ -383,14 +387,19 @@ export async function runCallBench({
     progress(`calls: placing and ending ${rounds} video calls`);
     const times = [];
     let firstHeap = null;
+    let midHeap = null;
+    const midCall = Math.max(1, Math.round(rounds / 2));
     const started = Date.now();
     for (let call = 1; call <= rounds; call++) {
       times.push(await placeCall(page, en, call));
-      if (call === 1) {
+      if (call === 1 || (call === midCall && call < rounds)) {
         await page.waitForTimeout(AFTER_CALL_MS);
-        firstHeap = await heapUsed(cdp);
+        const heap = await heapUsed(cdp);
+        if (call === 1) firstHeap = heap;
+        if (call === midCall) midHeap = heap;
       }
     }
+    midHeap ??= firstHeap;
     const callsMs = Date.now() - started;
     await page.waitForTimeout(AFTER_CALL_MS);
     const lastHeap = await heapUsed(cdp);
@@ -422,10 +431,10 @@ export async function runCallBench({
       callsMs,
       callMessages,
       ...counts,
-      firstHeap: firstHeap.used,
-      lastHeap: lastHeap.used,
-      heapRatio: lastHeap.used / firstHeap.used,
-      codeGrowth: lastHeap.code - firstHeap.code,
+      midCall,
+      heaps: { first: firstHeap, mid: midHeap, last: lastHeap },
+      heapRatio: (lastHeap.used - lastHeap.code) / (firstHeap.used - firstHeap.code),
+      wholeHeapRatio: lastHeap.used / firstHeap.used,
       timing: summary(times),
       slow,
       budgets: { tracks: TRACK_BUDGET, urls: URL_BUDGET, heap: HEAP_BUDGET },
@@ -443,6 +452,8 @@ export function reportCall(result) {
   const mb = (bytes) => `${(bytes / 2 ** 20).toFixed(2)} MB`;
   const s = (ms) => (ms < 1000 ? `${ms.toFixed(1)} ms` : `${(ms / 1000).toFixed(2)} s`);
   const { budgets, timing, slow } = result;
+  const { first, mid, last } = result.heaps;
+  const objects = (heap) => heap.used - heap.code;
   const tracksOk = result.liveTracks <= budgets.tracks;
   const urlsOk = result.unrevoked <= budgets.urls;
   const heapOk = result.heapRatio <= budgets.heap;
@@ -451,7 +462,9 @@ export function reportCall(result) {
       `from a one-to-one chat in\n${(result.callsMs / 1000).toFixed(0)} s, each: the video ` +
       "button, the friend's video picked in the gallery, connected with it playing\nand the own " +
       'camera box live, the end button, the rating card dismissed with "Not now". Heap: JS heap ' +
-      'in use\nafter garbage collection, back in the chat; compiled code as a heap snapshot counts it.\n',
+      'in use\nafter garbage collection, back in the chat; compiled code (as a heap snapshot counts it) ' +
+      'is left out\nof the budgeted figure, since the engine adds optimised code as the same calls ' +
+      'run again.\n',
   );
   const lines = [
     ['measure', 'value', 'budget', ''],
@@ -468,14 +481,26 @@ export function reportCall(result) {
       verdict(urlsOk),
     ],
     [
-      `JS heap after call ${result.rounds} / after call 1`,
-      `${mb(result.lastHeap)} / ${mb(result.firstHeap)} = ${result.heapRatio.toFixed(2)}×`,
+      `JS heap less compiled code, after call ${result.rounds} / after call 1`,
+      `${mb(objects(last))} / ${mb(objects(first))} = ${result.heapRatio.toFixed(2)}×`,
       `≤ ${budgets.heap}×`,
       verdict(heapOk),
     ],
     [
-      '  of the growth, compiled code',
-      `${mb(result.codeGrowth)} of ${mb(result.lastHeap - result.firstHeap)}`,
+      `  after call 1 / ${result.midCall} / ${result.rounds}`,
+      [first, mid, last].map((h) => mb(objects(h))).join(' / '),
+      '',
+      '',
+    ],
+    [
+      `whole JS heap after call 1 / ${result.midCall} / ${result.rounds}`,
+      `${[first, mid, last].map((h) => mb(h.used)).join(' / ')} (${result.wholeHeapRatio.toFixed(2)}×)`,
+      '',
+      '',
+    ],
+    [
+      `  of it compiled code`,
+      [first, mid, last].map((h) => mb(h.code)).join(' / '),
       '',
       '',
     ],
