@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { openChat, seedOneToOne } from './chatSupport';
 import { SHOTS, openPastFirstStart, translations } from './support';
-import { launchWithFakeCamera, liveTracks, type FakeCameraBrowser } from './fakeCamera';
+import { launchWithFakeCamera, liveTracks, recordClip, type FakeCameraBrowser } from './fakeCamera';
 
 /*
  * The one-to-one call screen placed from a chat, on Chromium's fake camera:
@@ -36,43 +36,6 @@ async function openAnnsChat(): Promise<Page> {
 }
 
 const liveCameraTracks = (page: Page) => liveTracks(page, 'video');
-
-/** A short clip recorded from a canvas in the page, as the bytes of a webm file. */
-async function recordClip(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const g = canvas.getContext('2d')!;
-    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
-    const chunks: Blob[] = [];
-    recorder.ondataavailable = (event) => chunks.push(event.data);
-    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-    recorder.start(100);
-    const started = performance.now();
-    await new Promise<void>((resolve) => {
-      const draw = () => {
-        const t = performance.now() - started;
-        g.fillStyle = `hsl(${Math.round(t / 5) % 360} 70% 45%)`;
-        g.fillRect(0, 0, 320, 240);
-        g.fillStyle = '#fff';
-        g.beginPath();
-        g.arc(160 + 80 * Math.sin(t / 300), 120, 40, 0, 2 * Math.PI);
-        g.fill();
-        if (t < 2000) requestAnimationFrame(draw);
-        else resolve();
-      };
-      draw();
-    });
-    recorder.stop();
-    await stopped;
-    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
-}
 
 async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `voice-call-${name}.png`) });
