@@ -1,5 +1,6 @@
 import { IDataManagerToken } from '@/core/appTokens';
 import type { Binding } from '@/core/Binding';
+import { OpenChatToken, type OpenChat } from '@/core/ports/OpenChat';
 import type { Registry } from '@/core/Registry';
 import type { RouteEntry } from '@/core/RouteEntry';
 import { ConversationEntity } from '@/domain';
@@ -20,5 +21,18 @@ export class ChatBinding implements Binding {
           callHistory: registryCallHistory(registry),
         }),
     );
+    registry.lazyPut(OpenChatToken, () => openChatOf(registry.find(ChatController)));
   }
+}
+
+/** Only what the port names, over the chat's controller. */
+function openChatOf(chat: ChatController): OpenChat {
+  return {
+    get conversationId() {
+      return chat.conversationEntity.id;
+    },
+    receiveCallFromSchedule: (isVoice, action) => chat.receiveCallFromSchedule(isVoice, action),
+    receiveCall: (isVoice, videoId, action) => chat.receiveCall(isVoice, videoId, action),
+    saveVideoId: (videoId) => chat.saveVideoId(videoId),
+  };
 }
