@@ -8,7 +8,7 @@ import { StorageFullNotice } from '@/ui/components/StorageFullNotice';
 import { ChatController } from './ChatController';
 import { openMessageEditor } from './edit/openMessageEditor';
 import { openStateSheet } from './edit/openStateSheet';
-import { AppBarChat } from './header/AppBarChat';
+import { AppBarChat } from '@/ui/chatHeader/AppBarChat';
 import { GroupHeader } from '@/ui/profile/GroupHeader';
 import { HeaderWidget } from '@/ui/profile/HeaderWidget';
 import { newestSelected } from './header/headerRules';

@@ -1,4 +1,4 @@
-import { SFDatePicker } from './SFDatePicker';
+import { SFDatePicker } from '@/ui/wheel/SFDatePicker';
 import {
   MINUTE_WHEEL_COUNT,
   SECOND_WHEEL_COUNT,

@@ -13,7 +13,7 @@ import {
   pickerLocale,
   type DividerParts,
 } from './timeDividerRules';
-import { Wheel } from './Wheel';
+import { Wheel } from '@/ui/wheel/Wheel';
 import styles from './EditSheet.module.css';
 
 /** What the time-divider picker closes with; nothing when a new divider's picker is cancelled. */

@@ -1,4 +1,4 @@
-import { SFDatePicker } from './SFDatePicker';
+import { SFDatePicker } from '@/ui/wheel/SFDatePicker';
 import { HOUR_WHEEL_COUNT, MINUTE_WHEEL_COUNT, withHour, withMinute } from './editRules';
 import styles from './EditSheet.module.css';
 import { tr } from '@/i18n';

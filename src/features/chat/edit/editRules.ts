@@ -172,15 +172,7 @@ export const MINUTE_WHEEL_COUNT = 59;
 export const SECOND_WHEEL_COUNT = 59;
 export const HOUR_WHEEL_COUNT = 23;
 
-/** The numbers a wheel of `count` rows holds. */
-export function wheelValues(count: number): readonly number[] {
-  return Array.from({ length: Math.max(0, count) }, (_, i) => i);
-}
-
-/** A wheel number in two digits. */
-export function twoDigits(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
+export { twoDigits, wheelValues } from '@/ui/wheel/wheelRules';
 
 /** Minutes and seconds where the wheels start for a duration (absent counts as 0). */
 export function durationParts(duration: number | null | undefined): {

@@ -1,3 +1,13 @@
+/** The numbers a wheel of `count` rows holds. */
+export function wheelValues(count: number): readonly number[] {
+  return Array.from({ length: Math.max(0, count) }, (_, i) => i);
+}
+
+/** A wheel number in two digits. */
+export function twoDigits(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
 /**
  * The row a key press turns a wheel to, or null when the key does not turn it.
  * Down goes to the next row (the larger number below), up to the one before,

@@ -3,7 +3,7 @@ import { AvatarType, ChatLayout, UserStatus } from '@/domain';
 import { ConversationAvatar } from '@/ui/avatar/ConversationAvatar';
 import { tr } from '@/i18n';
 import { CSIcon, cssColor, type Color } from '@/ui';
-import { presenceLine, showsInfoButton } from './headerRules';
+import { presenceLine, showsInfoButton } from './appBarRules';
 import styles from './AppBarChat.module.css';
 
 export interface AppBarChatProps {

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
-import { twoDigits, wheelValues } from './editRules';
+import { twoDigits, wheelValues } from './wheelRules';
 import { Wheel } from './Wheel';
-import styles from './EditSheet.module.css';
+import styles from './SFDatePicker.module.css';
 
 export interface SFDatePickerProps {
   /** The number selected when the wheel is first shown. */
@@ -16,6 +16,9 @@ export interface SFDatePickerProps {
   itemCount: number;
   /** Accessible name of the wheel. */
   label: string;
+  /** Height of the wheel in px; its width comes from `className` (80 by default). */
+  height?: number;
+  className?: string;
 }
 
 const ROW_HEIGHT = 30;
@@ -29,6 +32,8 @@ export function SFDatePicker({
   useMagnifier,
   itemCount,
   label,
+  height = 100,
+  className,
 }: SFDatePickerProps) {
   const [value, setValue] = useState(initialItem);
   const values = useMemo(() => wheelValues(itemCount), [itemCount]);
@@ -36,7 +41,7 @@ export function SFDatePicker({
     offAxisFraction < 0 ? styles.wheelLeft : offAxisFraction > 0 ? styles.wheelRight : '';
   return (
     <Wheel
-      className={[styles.wheel, turn].filter(Boolean).join(' ')}
+      className={[styles.wheel, turn, className].filter(Boolean).join(' ')}
       label={label}
       values={values}
       value={value}
@@ -44,7 +49,7 @@ export function SFDatePicker({
         setValue(next);
         onChanged(next);
       }}
-      height={100}
+      height={height}
       rowHeight={ROW_HEIGHT}
       renderItem={(n, selected) => (
         <div
