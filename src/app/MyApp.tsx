@@ -56,7 +56,7 @@ export function MyApp({
 }: MyAppProps) {
   // Set up once, before the first route draws: the root's services, the table, the splash.
   useState(() => {
-    new AppBinding(preferenceHelper, sqliteHelper).dependencies(registry);
+    new AppBinding(preferenceHelper, sqliteHelper, navigator).dependencies(registry);
     navigator.setRoutes(AppPages.routes);
     // A dialog or sheet belongs to the page it was opened on: off the screen
     // while a page it opened is on top.
