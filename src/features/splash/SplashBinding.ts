@@ -1,5 +1,6 @@
 import { IDataManagerToken } from '@/core/appTokens';
 import type { Binding } from '@/core/Binding';
+import { AppController } from '@/core/calls/AppController';
 import type { Registry } from '@/core/Registry';
 import { SplashController } from './SplashController';
 
@@ -7,7 +8,10 @@ export class SplashBinding implements Binding {
   dependencies(registry: Registry): void {
     registry.lazyPut(
       SplashController,
-      () => new SplashController(registry.find(IDataManagerToken)),
+      () =>
+        new SplashController(registry.find(IDataManagerToken), {
+          calls: registry.isRegistered(AppController) ? registry.find(AppController) : null,
+        }),
     );
   }
 }

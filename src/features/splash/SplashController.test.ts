@@ -43,26 +43,71 @@ describe('SplashController start-up check', () => {
   it.each([
     ['no call', null],
     ['an answer that is no call', '{"conversationId":"seven"}'],
-    [
-      'a call (handed on once calls are handled)',
-      '{"isVoiceCall":true,"conversationId":3,"state_from_noti":1}',
-    ],
   ])(
     'with %s, records the first start and replaces the splash by the next route',
     async (_n, answer) => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const navigator = splashNavigator();
       const store = data(true, false);
+      const initConversation = vi.fn(async () => undefined);
       const controller = new SplashController(store, {
         navigator,
         host: { getInitConversation: async () => answer },
+        calls: { initConversation },
       });
       await controller.onInit();
       expect(controller.nextRoute).toBe(Routes.onboardScreen);
       expect(store.setIsFirstOpenApp).toHaveBeenCalledOnce();
+      expect(initConversation).not.toHaveBeenCalled();
       expect(navigator.stack.map((r) => r.name)).toEqual([Routes.onboardScreen]);
     },
   );
+
+  it('hands the call that started the app on, and leaves the splash only once it is dealt with', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const navigator = splashNavigator();
+    let dealtWith!: () => void;
+    const initConversation = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          // The ring screen shows over the splash until the user answers.
+          void navigator.push(Routes.receiveCall);
+          dealtWith = () => {
+            navigator.back(true);
+            resolve();
+          };
+        }),
+    );
+    const controller = new SplashController(data(true, true), {
+      navigator,
+      host: {
+        getInitConversation: async () =>
+          '{"isVoiceCall":false,"conversationId":3,"state_from_noti":0}',
+      },
+      calls: { initConversation },
+    });
+    const started = controller.onInit();
+    await vi.waitFor(() => expect(initConversation).toHaveBeenCalledWith(3, false, 0));
+    expect(navigator.stack.map((r) => r.name)).toEqual([Routes.splash, Routes.receiveCall]);
+    dealtWith();
+    await started;
+    expect(navigator.stack.map((r) => r.name)).toEqual([Routes.home]);
+  });
+
+  it('goes on when dealing with the call fails', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const navigator = splashNavigator();
+    const controller = new SplashController(data(true, true), {
+      navigator,
+      host: {
+        getInitConversation: async () =>
+          '{"isVoiceCall":true,"conversationId":3,"state_from_noti":1}',
+      },
+      calls: { initConversation: async () => Promise.reject(new Error('storage refused')) },
+    });
+    await controller.onInit();
+    expect(navigator.stack.map((r) => r.name)).toEqual([Routes.home]);
+  });
 
   it('leaves the stack alone once the splash is no longer on top', async () => {
     const navigator = splashNavigator();

@@ -3,6 +3,7 @@ import { BaseController } from '@/core/BaseController';
 import { makeControllerObservable } from '@/core/makeControllerObservable';
 import { Navigator } from '@/core/Navigator';
 import { Routes } from '@/core/Routes';
+import type { AppController } from '@/core/calls/AppController';
 import type { IDataManager } from '@/data';
 import { logd } from '@/domain';
 import { InitConversation, NativeMethod } from '@/platform/host';
@@ -12,9 +13,14 @@ type SplashData = Pick<
   'isSetLanguageSuccess' | 'onboardingSuccess' | 'setIsFirstOpenApp'
 >;
 
+/** Who deals with a call that started the app; settles once it is dealt with. */
+export type StartCallHandler = Pick<AppController, 'initConversation'>;
+
 export interface SplashControllerOptions {
   navigator?: Navigator;
   host?: Pick<NativeMethod, 'getInitConversation'>;
+  /** The run's call handling; without it a call that started the app is only logged. */
+  calls?: StartCallHandler | null;
 }
 
 /** Where a start leads: the language choice once, the onboarding until done, then home. */
@@ -42,12 +48,14 @@ export class SplashController extends BaseController {
   readonly #navigator: Navigator;
   readonly #host: Pick<NativeMethod, 'getInitConversation'>;
   readonly #dataManager: SplashData;
+  readonly #calls: StartCallHandler | null;
 
   constructor(dataManager: SplashData, options: SplashControllerOptions = {}) {
     super();
     this.#dataManager = dataManager;
     this.#navigator = options.navigator ?? Navigator.instance;
     this.#host = options.host ?? NativeMethod.instance();
+    this.#calls = options.calls ?? null;
     makeControllerObservable(this);
   }
 
@@ -71,11 +79,25 @@ export class SplashController extends BaseController {
       .catch((error: unknown) => logd(`${next} could not be loaded ahead: ${String(error)}`));
     const call = parseInitConversation(await this.#host.getInitConversation());
     await this.#dataManager.setIsFirstOpenApp();
-    if (call) {
-      // Ringing calls are handed over once the call screens exist; until then the start goes on.
-      logd(`the app was started by a call (${call.toString()}); no call handling yet, going on`);
-    }
+    if (call) await this.#dealWith(call);
     await preload;
     this.startNextRoute();
+  }
+
+  /**
+   * The host hands over the call that started the app only once, so it is
+   * dealt with before the start goes on: rung over the splash, or recorded at
+   * once when the user already answered or declined it in the notification.
+   */
+  async #dealWith(call: InitConversation): Promise<void> {
+    if (!this.#calls) {
+      logd(`the app was started by a call (${call.toString()}); nothing handles calls here`);
+      return;
+    }
+    try {
+      await this.#calls.initConversation(call.conversationId, call.isVoiceCall, call.stateFromNoti);
+    } catch (error) {
+      logd(`the call that started the app failed: ${String(error)}`);
+    }
   }
 }
