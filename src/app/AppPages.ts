@@ -13,6 +13,8 @@ import { ProfileSettingBinding } from '@/features/profile_setting/ProfileSetting
 import { VoiceCallBinding } from '@/features/voice_call/VoiceCallBinding';
 import { ReceiveCallBinding } from '@/features/receive_call/ReceiveCallBinding';
 import { GroupCallBinding } from '@/features/group_call/GroupCallBinding';
+import { VideoLibBinding } from '@/features/video_lib/VideoLibBinding';
+import { VideoPlayerBinding } from '@/features/video_player/VideoPlayerBinding';
 import { lazyScreen } from '@/core/lazyScreen';
 import { PageBinding } from '@/core/PageController';
 import { PendingScreen } from '@/core/PendingScreen';
@@ -20,7 +22,7 @@ import type { RouteDefinition } from '@/core/RouteDefinition';
 import { Routes } from '@/core/Routes';
 
 /** Routes whose screens are still to come: each opens a page that names it and goes back. */
-const PENDING_ROUTES = [Routes.chatSetting, Routes.videoLib, Routes.videoPlayer];
+const PENDING_ROUTES = [Routes.chatSetting];
 
 /** The route table. The splash is part of the start-up code; other screens load on demand. */
 export class AppPages {
@@ -118,6 +120,20 @@ export class AppPages {
         import('@/features/group_call/GroupCallScreen').then((m) => m.GroupCallScreen),
       ),
       binding: new GroupCallBinding(),
+    },
+    {
+      name: Routes.videoLib,
+      screen: lazyScreen(() =>
+        import('@/features/video_lib/VideoLibScreen').then((m) => m.VideoLibScreen),
+      ),
+      binding: new VideoLibBinding(),
+    },
+    {
+      name: Routes.videoPlayer,
+      screen: lazyScreen(() =>
+        import('@/features/video_player/VideoWidget').then((m) => m.VideoWidget),
+      ),
+      binding: new VideoPlayerBinding(),
     },
     ...PENDING_ROUTES.map((name) => ({ name, screen: PendingScreen, binding: new PageBinding() })),
   ]);
