@@ -26,12 +26,13 @@ interface WorkerScope {
   dispatchEvent(event: Event): boolean;
 }
 
-/** A conversation id that no test data uses, so the app only logs the arriving call. */
+/** A conversation id that no test data uses, so the app only says the conversation is gone. */
 const CONVERSATION_ID = 987_654;
 
 /** Waits for the host bridge and records its events, keeping whatever the app set first. */
 async function recordHostEvents(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__velmoraHost !== undefined);
+  // The app's own handlers are in place once it has started; they are kept and called.
+  await page.waitForFunction(() => window.__velmoraHost?.onReceiveNewCall != null);
   await page.evaluate(() => {
     const host = window.__velmoraHost!;
     const log: HostLog = { counts: [], calls: [] };
