@@ -245,12 +245,12 @@ test('the browser back closes the top route, and the page under it kept its stat
 
     // A route on top: the onboarding stays mounted (hidden) under it.
     await page.evaluate(() => void window.__velmora!.navigator!.push('/video_lib'));
-    await expect(page.getByTestId('pending-screen')).toBeVisible();
-    await expect(page.getByText('/video_lib')).toBeVisible();
+    await expect(page.getByTestId('video-lib')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Video Library' })).toBeVisible();
     await expect(page.getByTestId('onboard')).toBeHidden();
 
     await page.goBack();
-    await expect(page.getByTestId('pending-screen')).toHaveCount(0);
+    await expect(page.getByTestId('video-lib')).toHaveCount(0);
     await onboardingAt(page, 1);
     await expect(page.getByRole('button', { name: en('next').toUpperCase() })).toBeVisible();
 
