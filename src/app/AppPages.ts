@@ -1,4 +1,5 @@
 import { ChatBinding } from '@/features/chat/ChatBinding';
+import { ChatSettingBinding } from '@/features/chat_setting/ChatSettingBinding';
 import { HomeBinding } from '@/features/home/HomeBinding';
 import { ChooseLanguageBinding } from '@/features/choose_language/ChooseLanguageBinding';
 import { CreateContactBinding } from '@/features/create_contact/CreateContactBinding';
@@ -17,12 +18,8 @@ import { VideoLibBinding } from '@/features/video_lib/VideoLibBinding';
 import { VideoPlayerBinding } from '@/features/video_player/VideoPlayerBinding';
 import { lazyScreen } from '@/core/lazyScreen';
 import { PageBinding } from '@/core/PageController';
-import { PendingScreen } from '@/core/PendingScreen';
 import type { RouteDefinition } from '@/core/RouteDefinition';
 import { Routes } from '@/core/Routes';
-
-/** Routes whose screens are still to come: each opens a page that names it and goes back. */
-const PENDING_ROUTES = [Routes.chatSetting];
 
 /** The route table. The splash is part of the start-up code; other screens load on demand. */
 export class AppPages {
@@ -53,6 +50,13 @@ export class AppPages {
       name: Routes.chat,
       screen: lazyScreen(() => import('@/features/chat/ChatScreen').then((m) => m.ChatScreen)),
       binding: new ChatBinding(),
+    },
+    {
+      name: Routes.chatSetting,
+      screen: lazyScreen(() =>
+        import('@/features/chat_setting/ChatSettingScreen').then((m) => m.ChatSettingScreen),
+      ),
+      binding: new ChatSettingBinding(),
     },
     {
       name: Routes.gallery,
@@ -135,6 +139,5 @@ export class AppPages {
       ),
       binding: new VideoPlayerBinding(),
     },
-    ...PENDING_ROUTES.map((name) => ({ name, screen: PendingScreen, binding: new PageBinding() })),
   ]);
 }

@@ -590,6 +590,79 @@ describe('ChatController profile', () => {
   });
 });
 
+describe('ChatController chat settings', () => {
+  /** A chat whose settings page closes with `result(opened conversation)`. */
+  async function withSettings(
+    result: (opened: ConversationEntity) => unknown,
+    picks: Array<string | undefined> = [],
+    emoji: string | null = null,
+  ) {
+    const offers: boolean[] = [];
+    let during: (() => Promise<void>) | null = null;
+    const chat = await openChat({
+      emoji,
+      options: {
+        navigate: async (route, argument) => {
+          chat.routes.push([route, argument]);
+          await during?.();
+          return result(argument as ConversationEntity);
+        },
+        pickQuickEmoji: async (withClear) => {
+          offers.push(withClear);
+          return picks.shift();
+        },
+      },
+    });
+    return { ...chat, offers, setDuring: (f: () => Promise<void>) => (during = f) };
+  }
+
+  it('stores the conversation the page closes with, its friend following the presence', async () => {
+    const chat = await withSettings((c) =>
+      c.copyWith({ userStatus: UserStatus.activeAgo, timeOffline: 5, defaultColor: 0xff112233 }),
+    );
+    await chat.controller.chatSetting();
+    expect(chat.routes[0]).toEqual([Routes.chatSetting, chat.opened]);
+    expect(chat.events).toContain('show_chat_setting');
+    const stored = await chat.settle();
+    expect([stored?.timeOffline, stored?.defaultColor]).toEqual([5, 0xff112233]);
+    expect(ConversationX.status(stored!)).toBe(UserStatus.activeAgo);
+    expect(ConversationX.status(chat.controller.conversationEntity)).toBe(UserStatus.activeAgo);
+    expect(chat.home.refreshes).toBe(1); // updateAll
+  });
+
+  it('keeps a message that arrived while the page was open', async () => {
+    const chat = await withSettings((c) => c.copyWith({ defaultColor: 0xff445566 }));
+    chat.setDuring(async () => {
+      chat.controller.onTextChange('while away');
+      await chat.controller.send(chat.friend);
+    });
+    await chat.controller.chatSetting();
+    const stored = await chat.settle();
+    expect(stored?.lastMessage?.content).toBe('while away');
+    expect(stored?.defaultColor).toBe(0xff445566);
+  });
+
+  it.each([
+    ['a picked emoji becomes the quick emoji', '😺', ['🎉'], true, '🎉'],
+    ['the "132123" entry clears it', '😺', ['132123'], true, null],
+    ['without a quick emoji no clearing entry is offered', '', ['🎉'], false, '🎉'],
+    ['closing the list changes nothing', '😺', [undefined], true, '😺'],
+  ])('emoji row: %s', async (_, emoji, picks, offered, expected) => {
+    const chat = await withSettings(() => emoji, picks, emoji === '' ? null : emoji);
+    await chat.controller.chatSetting();
+    expect(chat.offers).toEqual([offered]);
+    expect(chat.controller.conversationEntity.emoji).toBe(expected);
+    expect((await chat.settle())?.emoji).toBe(expected);
+  });
+
+  it('leaving the page by back changes nothing', async () => {
+    const chat = await withSettings(() => undefined);
+    await chat.controller.chatSetting();
+    expect(chat.offers).toEqual([]);
+    expect((await chat.settle())?.equals(chat.opened)).toBe(true);
+  });
+});
+
 describe('ChatController input bar', () => {
   /** A keyboard the test opens and closes. */
   function fakeKeyboard() {

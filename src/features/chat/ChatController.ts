@@ -30,6 +30,7 @@ import { ConversationSync } from './ConversationSync';
 import { registryHomeLink, type HomeLink } from './homeLink';
 import { ComposerState } from './input/ComposerState';
 import { RecentEmojiState } from './input/RecentEmojiState';
+import { CLEAR_QUICK_EMOJI, openQuickEmojiList } from './reaction/openQuickEmojiList';
 import { MessageListState } from './messages/MessageListState';
 
 /** Translation key of the toast for a write that did not reach storage. */
@@ -66,6 +67,11 @@ export interface ChatControllerOptions {
   callHost?: CallHost;
   /** Asks for runtime permissions (BaseController.requestPermission by default). */
   requestPermission?: (permissions: readonly Permission[]) => Promise<boolean>;
+  /**
+   * The emoji list for the quick emoji; with `withClear` its first entry closes
+   * with CLEAR_QUICK_EMOJI. Settles with the pick, or undefined.
+   */
+  pickQuickEmoji?: (withClear: boolean) => Promise<string | undefined>;
 }
 
 function askRemove(): Promise<boolean> {
@@ -125,6 +131,7 @@ export class ChatController extends BaseController {
   readonly #keyboard: KeyboardVisibility | null;
   readonly #dataManager: IDataManager;
   readonly #argument: ConversationEntity | null;
+  readonly #pickQuickEmoji: (withClear: boolean) => Promise<string | undefined>;
 
   constructor(
     dataManager: IDataManager,
@@ -142,6 +149,7 @@ export class ChatController extends BaseController {
     this.#navigate =
       options.navigate ?? ((route, arg) => Routes.replaceScreen(route, arg, navigator));
     this.#confirmRemove = options.confirmRemove ?? askRemove;
+    this.#pickQuickEmoji = options.pickQuickEmoji ?? openQuickEmojiList;
     this.#toast = options.toast ?? toast;
     this.#now = options.now ?? Date.now;
     this.#keyboard =
@@ -495,6 +503,34 @@ export class ChatController extends BaseController {
       runInAction(() => (this.isOpen = false));
       this.#navigator.closeIfTop(this.#route);
     }
+  }
+
+  /**
+   * The name and the info button of the title bar: opens the chat settings and
+   * stores what they close with. A changed conversation carries the page's five
+   * fields onto the conversation as it is now (a call may have arrived meanwhile
+   * and changed its last message); the emoji row's text opens the emoji list
+   * for the quick emoji.
+   */
+  async chatSetting(): Promise<void> {
+    this.#analytics.track('show_chat_setting');
+    const result = await this.#navigate(Routes.chatSetting, this.conversationEntity);
+    if (result instanceof ConversationEntity) {
+      const changed = this.conversationEntity.copyWith({
+        title: result.title,
+        defaultColor: result.defaultColor,
+        videoId: result.videoId,
+        timeOffline: result.timeOffline,
+        userStatus: result.userStatus,
+      });
+      await this.saveConversation(changed, true);
+      return;
+    }
+    if (typeof result !== 'string') return;
+    const picked = await this.#pickQuickEmoji(result !== '');
+    if (picked === undefined || picked === '' || !this.isOpen) return;
+    const emoji = picked === CLEAR_QUICK_EMOJI ? null : picked;
+    await this.saveConversation(this.conversationEntity.copyWith({ emoji }), true);
   }
 
   // ---- calls ----------------------------------------------------------------------------

@@ -128,6 +128,7 @@ export const ChatScreen = observer(function ChatScreen() {
             bgColor={AppColors.white}
             layout={controller.chatLayout}
             onBack={back}
+            onDetailTap={() => void controller.chatSetting()}
             onPhoneCall={() => void controller.voiceCall()}
             onVideoCall={() => void controller.videoCall()}
             showStory={firstMember?.showStory ?? false}

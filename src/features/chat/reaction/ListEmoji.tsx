@@ -9,6 +9,11 @@ import styles from './Reaction.module.css';
 export interface ListEmojiProps {
   /** Emoji shown first, under "Recent"; the category is left out when empty. */
   extraCategory: readonly string[];
+  /**
+   * What picking an entry of `extraCategory` closes the sheet with, by position;
+   * an entry without one closes with its emoji. Lets an entry stand for an action.
+   */
+  extraResults?: readonly string[];
 }
 
 const COLUMNS = 7;
@@ -24,7 +29,7 @@ const FIRST_CATEGORIES = 2;
  * final height meanwhile so the scroll bar does not jump; off-screen
  * categories skip layout and paint (content-visibility).
  */
-export function ListEmoji({ extraCategory }: ListEmojiProps) {
+export function ListEmoji({ extraCategory, extraResults = [] }: ListEmojiProps) {
   const close = useOverlayClose<string>();
   const [data, setData] = useState<EmojiData | null>(loadedEmojiData);
   const [complete, setComplete] = useState(false);
@@ -53,10 +58,13 @@ export function ListEmoji({ extraCategory }: ListEmojiProps) {
     [data, extraCategory],
   );
 
+  // The extra category, when there is one, is the first.
+  const isExtra = (index: number) => index === 0 && extraCategory.length > 0;
+
   // One handler for the whole list rather than one per button.
   const pick = (event: MouseEvent<HTMLDivElement>) => {
     const button = (event.target as HTMLElement).closest<HTMLElement>('[data-emoji]');
-    const emoji = button?.dataset.emoji;
+    const emoji = button?.dataset.result ?? button?.dataset.emoji;
     if (emoji) close(emoji);
   };
 
@@ -77,7 +85,13 @@ export function ListEmoji({ extraCategory }: ListEmojiProps) {
               {complete || index < FIRST_CATEGORIES ? (
                 <div className={styles.listGrid}>
                   {category.emojis.map((emoji, i) => (
-                    <button key={i} type="button" className={styles.listEmoji} data-emoji={emoji}>
+                    <button
+                      key={i}
+                      type="button"
+                      className={styles.listEmoji}
+                      data-emoji={emoji}
+                      data-result={isExtra(index) ? extraResults[i] : undefined}
+                    >
                       {emoji}
                     </button>
                   ))}
