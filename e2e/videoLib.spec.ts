@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SHOTS, appReady, openPastFirstStart, phoneProfilePerTest, translations } from './support';
@@ -151,6 +153,23 @@ function liveVideoUrls(page: Page): Promise<string[]> {
   );
 }
 
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/** The WCAG A and AA findings of axe on the page as it is now, as "rule: targets". */
+async function axeFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+    });
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`);
+  });
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `video-lib-${name}.png`) });
 }
@@ -188,6 +207,7 @@ test('the library lists stored videos with stills, plays one full screen, and de
   await expect(rows.nth(1).getByRole('radio')).toBeChecked();
   await page.keyboard.press('ArrowUp');
   await expect(rows.nth(0).getByRole('radio')).toBeChecked();
+  expect(await axeFindings(page)).toEqual([]);
   await shoot(page, 'list');
   await shootTablet(page, 'list');
 
@@ -212,6 +232,7 @@ test('the library lists stored videos with stills, plays one full screen, and de
   expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThan(2);
   expect(await frameColour(video)).toBe('blue');
   expect(await liveVideoUrls(page)).toHaveLength(1);
+  expect(await axeFindings(page)).toEqual([]);
   await shoot(page, 'player');
   await shootTablet(page, 'player');
 
