@@ -141,44 +141,46 @@ function report(node, browser) {
   return !over;
 }
 
+/**
+ * BENCH_SECTIONS picks sections by name (storage, startup, home, chat, calls, comma-separated);
+ * all of them when unset. The storage section also finds the browser, so it always runs
+ * its Node half.
+ */
+const SECTIONS = new Set(
+  (process.env.BENCH_SECTIONS ?? 'storage,startup,home,chat,calls')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean),
+);
+const browserSection = (name, run) => (SECTIONS.has(name) ? run() : null);
+
 const node = await runInNode();
-const browser = await runInBrowser(node.chromiumPath, node.chromiumArgs);
-const startup = await runStartupBench({
-  root,
-  chromiumPath: node.chromiumPath,
-  chromiumArgs: node.chromiumArgs,
-  rounds: STARTUP_ROUNDS,
-  port: STARTUP_PORT,
-  progress,
-});
-const home = await runHomeBench({
-  root,
-  chromiumPath: node.chromiumPath,
-  chromiumArgs: node.chromiumArgs,
-  rounds: HOME_ROUNDS,
-  port: HOME_PORT,
-  progress,
-});
-const chat = await runChatBench({
-  root,
-  chromiumPath: node.chromiumPath,
-  chromiumArgs: node.chromiumArgs,
-  rounds: CHAT_ROUNDS,
-  port: CHAT_PORT,
-  progress,
-});
-const calls = await runCallBench({
-  root,
-  chromiumPath: node.chromiumPath,
-  chromiumArgs: node.chromiumArgs,
-  rounds: CALL_ROUNDS,
-  slowRounds: CALL_SLOW_ROUNDS,
-  port: CALL_PORT,
-  progress,
-});
-const storageOk = report(node.result, browser);
-const startupOk = reportStartup(startup);
-const homeOk = reportHome(home);
-const chatOk = reportChat(chat);
-const callsOk = reportCall(calls);
-if (!storageOk || !startupOk || !homeOk || !chatOk || !callsOk) process.exitCode = 1;
+const browser = SECTIONS.has('storage')
+  ? await runInBrowser(node.chromiumPath, node.chromiumArgs)
+  : null;
+const shared = { root, chromiumPath: node.chromiumPath, chromiumArgs: node.chromiumArgs, progress };
+const startup = await browserSection('startup', () =>
+  runStartupBench({ ...shared, rounds: STARTUP_ROUNDS, port: STARTUP_PORT }),
+);
+const home = await browserSection('home', () =>
+  runHomeBench({ ...shared, rounds: HOME_ROUNDS, port: HOME_PORT }),
+);
+const chat = await browserSection('chat', () =>
+  runChatBench({ ...shared, rounds: CHAT_ROUNDS, port: CHAT_PORT }),
+);
+const calls = await browserSection('calls', () =>
+  runCallBench({
+    ...shared,
+    rounds: CALL_ROUNDS,
+    slowRounds: CALL_SLOW_ROUNDS,
+    port: CALL_PORT,
+  }),
+);
+const verdicts = [
+  browser && report(node.result, browser),
+  startup && reportStartup(startup),
+  home && reportHome(home),
+  chat && reportChat(chat),
+  calls && reportCall(calls),
+];
+if (verdicts.includes(false)) process.exitCode = 1;
