@@ -18,7 +18,7 @@ const MINUTE_ITEMS = 59;
 
 const noop = () => undefined;
 
-function StatusRadio({
+const StatusRadio = observer(function StatusRadio({
   status,
   labelKey,
   controller,
@@ -39,7 +39,7 @@ function StatusRadio({
       <CSText className={styles.radioText} textKey={labelKey} />
     </label>
   );
-}
+});
 
 const StatusCard = observer(function StatusCard({
   controller,
