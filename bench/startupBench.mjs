@@ -3,6 +3,13 @@
 // takes to paint compared with a static page of the same HTML shell. Both
 // are measured on a production build, in fresh browser contexts (cold cache),
 // the app and the static page interleaved round by round.
+//
+// Then the same on a phone: the CPU slowed 4× (what a mid-range phone runs at) at
+// 390 × 844, the time to the first screen the user can use, against the static page
+// from the same server: the first home row on a repeat visit with a few
+// conversations stored, and the language choice on a first visit (a fresh
+// profile). Beside the times, where they go: the long tasks before that screen
+// and when the database worker and its engine were fetched.
 import { gzipSync } from 'node:zlib';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,6 +19,16 @@ import { chromium } from '@playwright/test';
 
 /** The budget for JavaScript before the first paint, gzip. */
 export const FIRST_PAINT_JS_BUDGET_KIB = 250;
+/** How much a phone's CPU is slower than this machine's, as Chromium emulates it. */
+export const PHONE_CPU_SLOWDOWN = 4;
+/** The largest allowed first home row / static page, repeat visit, on the phone. */
+export const PHONE_REPEAT_BUDGET = 6;
+/** The largest allowed first screen / static page, first visit, on the phone. */
+export const PHONE_FIRST_VISIT_BUDGET = 8;
+/** What the repeat visit has stored. */
+export const PHONE_CONVERSATIONS = 10;
+export const PHONE_CONTACTS = 30;
+const PHONE_VIEWPORT = { width: 390, height: 844 };
 /** The performance mark the splash sets once its icon has been painted. */
 const SPLASH_MARK = 'velmora:splash-painted';
 const PAGE_TIMEOUT_MS = 30_000;
@@ -121,12 +138,240 @@ async function timeLoads(browser, url, painted) {
   }
 }
 
+/**
+ * Runs in the page before its own scripts: watches every frame for `selector` to
+ * have a size on screen (with `text` when given) and stores the time of the frame
+ * after it in window.__velmoraShown, with the long tasks seen until then.
+ */
+function watchForScreen({ selector, text }) {
+  const longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask' });
+  } catch {
+    // no long-task timing in this browser: the times alone are reported
+  }
+  const shown = () =>
+    [...document.querySelectorAll(selector)].some(
+      (el) => el.getBoundingClientRect().height > 0 && (text == null || el.textContent === text),
+    );
+  const poll = () => {
+    if (!shown()) {
+      requestAnimationFrame(poll);
+      return;
+    }
+    requestAnimationFrame(() => {
+      const at = performance.now();
+      const resource = (pattern) =>
+        performance.getEntriesByType('resource').find((entry) => pattern.test(entry.name))
+          ?.startTime ?? null;
+      const before = longTasks.filter(([start]) => start < at);
+      window.__velmoraShown = {
+        at,
+        longTaskMs: before.reduce((sum, [, ms]) => sum + ms, 0),
+        longTasks: before.length,
+        longestTaskMs: Math.max(0, ...before.map(([, ms]) => ms)),
+        splashMs: performance.getEntriesByName('velmora:splash-painted')[0]?.startTime ?? null,
+        workerMs: resource(/sqlite\.worker[^/]*\.js/),
+        translationsMs: resource(/assets\/translations\//),
+      };
+    });
+  };
+  requestAnimationFrame(poll);
+}
+
+/** A page with the CPU slowed as on a phone, watching for `screen` on every load. */
+async function phonePage(context, screen) {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  if (screen) await page.addInitScript(watchForScreen, screen);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+  return { page, errors };
+}
+
+/** One load of `url` in `page`, timed to the screen it watches for. */
+async function timePhoneLoad({ page, errors }, url) {
+  await page.goto(url);
+  await page.waitForFunction(() => window.__velmoraShown !== undefined, null, {
+    timeout: PAGE_TIMEOUT_MS,
+  });
+  if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+  return page.evaluate(() => window.__velmoraShown);
+}
+
+/** One load of the static page in `page`: its first contentful paint. */
+async function timeStaticLoad(page, url) {
+  await page.goto(url);
+  return { at: await firstContentfulPaint(page) };
+}
+
+/** The title of the newest stored conversation: the first home row. */
+const newestTitle = `Chat ${String(PHONE_CONVERSATIONS - 1).padStart(2, '0')}`;
+
+/**
+ * Stores, through the test build's data service on the same origin (same storage), the
+ * first-start screens as done and PHONE_CONVERSATIONS one-to-one conversations, each with
+ * a last message, among PHONE_CONTACTS contacts.
+ */
+async function seedPhoneProfile(page, url) {
+  await page.goto(url);
+  await page.waitForFunction(() => window.__velmora?.ready !== undefined, null, {
+    timeout: PAGE_TIMEOUT_MS,
+  });
+  const stored = await page.evaluate(
+    async ({ conversations, contacts }) => {
+      const hook = await window.__velmora.ready;
+      const prefs = hook.preferenceHelper;
+      prefs.setLanguage('en_US');
+      prefs.setOnboarding();
+      prefs.setCondition();
+      prefs.setFirstOpenPeopleTab();
+      await prefs.flush();
+      const helper = hook.sqliteHelper;
+      const d = hook.domain;
+      const start = Date.now() - 24 * 3600_000;
+      const members = [];
+      for (let i = 0; i < contacts; i++) {
+        const member = new d.MemberEntity({
+          name: `Contact ${String(i).padStart(2, '0')}`,
+          avatar: `assets/images/avatar_${i % 20}.png`,
+          description: 'Lives in Lisbon',
+          description1: 'Works at the harbour',
+          id: -1,
+          showStory: i % 2 === 0,
+          userStatus: i % 3 === 0 ? d.UserStatus.offline : d.UserStatus.active,
+          isFamousPeople: false,
+          isActive: true,
+        });
+        members.push(member.copyWith({ id: await helper.createMember(member) }));
+      }
+      for (let i = 0; i < conversations; i++) {
+        const friend = members[i % contacts];
+        const draft = new d.ConversationEntity({
+          id: -1,
+          title: `Chat ${String(i).padStart(2, '0')}`,
+          avatar: friend.avatar,
+          members: [friend],
+          timeCreated: start + i,
+        });
+        const conversation = draft.copyWith({ id: await helper.createConversation(draft) });
+        const message = new d.MessageEntity({
+          content: `Last message of chat ${i}`,
+          timestamp: start + i * 60_000,
+          messageType: d.MessageType.text,
+          state: d.MessageState.seen,
+          sender: friend,
+          conversationId: conversation.id,
+        });
+        const id = await helper.insertMessage(message);
+        await helper.updateConversation(
+          conversation.copyWith({ lastMessage: message.copyWith({ id }) }),
+        );
+      }
+      return (await helper.fetchConversations()).length;
+    },
+    { conversations: PHONE_CONVERSATIONS, contacts: PHONE_CONTACTS },
+  );
+  if (stored !== PHONE_CONVERSATIONS) throw new Error(`seeding stored ${stored} conversations`);
+  // The test build lets the database go: the app of the timed loads opens it.
+  await page.goto('about:blank');
+}
+
+const summary = (loads) => {
+  const pick = (key) => {
+    const values = loads.map((load) => load[key]).filter((v) => typeof v === 'number');
+    return values.length ? median(values) : null;
+  };
+  return {
+    ms: pick('at'),
+    longTaskMs: pick('longTaskMs'),
+    longTasks: pick('longTasks'),
+    longestTaskMs: pick('longestTaskMs'),
+    splashMs: pick('splashMs'),
+    workerMs: pick('workerMs'),
+    translationsMs: pick('translationsMs'),
+  };
+};
+
+/**
+ * The phone figures: a repeat visit to the home screen of a seeded persistent profile and
+ * a first visit in a fresh context each round, each interleaved with the static page
+ * loaded the same way.
+ */
+async function runPhoneBench({
+  browser,
+  chromiumPath,
+  chromiumArgs,
+  origin,
+  work,
+  rounds,
+  progress,
+}) {
+  progress('start-up: seeding the phone profile');
+  const context = await chromium.launchPersistentContext(join(work, 'phone-profile'), {
+    executablePath: chromiumPath,
+    args: [...chromiumArgs],
+    headless: true,
+    viewport: PHONE_VIEWPORT,
+    locale: 'en-US',
+  });
+  const staticContext = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US' });
+  try {
+    const seedPage = await context.newPage();
+    await seedPhoneProfile(seedPage, `${origin}/seed/`);
+    await seedPage.close();
+    const app = await phonePage(context, {
+      selector: '[data-testid="conversation-title"]',
+      text: newestTitle,
+    });
+    const shell = await phonePage(staticContext, null);
+    progress(`start-up: phone, ${rounds} rounds of a repeat visit and a first visit`);
+    // One untimed load of each: the app's service worker and both caches are then warm.
+    await timePhoneLoad(app, `${origin}/`);
+    await timeStaticLoad(shell.page, `${origin}/static-shell.html`);
+    const repeat = { app: [], shell: [] };
+    const first = { app: [], shell: [] };
+    for (let i = 0; i < rounds; i++) {
+      repeat.app.push(await timePhoneLoad(app, `${origin}/`));
+      repeat.shell.push(await timeStaticLoad(shell.page, `${origin}/static-shell.html`));
+
+      const fresh = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US' });
+      try {
+        const page = await phonePage(fresh, { selector: '[data-testid="choose-language"] img' });
+        first.app.push(await timePhoneLoad(page, `${origin}/`));
+      } finally {
+        await fresh.close();
+      }
+      const freshShell = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US' });
+      try {
+        const { page } = await phonePage(freshShell, null);
+        first.shell.push(await timeStaticLoad(page, `${origin}/static-shell.html`));
+      } finally {
+        await freshShell.close();
+      }
+    }
+    const figures = ({ app: appLoads, shell: shellLoads }) => {
+      const appSummary = summary(appLoads);
+      const shellMs = median(shellLoads.map((load) => load.at));
+      return { ...appSummary, shellMs, ratio: appSummary.ms / shellMs };
+    };
+    return { rounds, repeat: figures(repeat), firstVisit: figures(first) };
+  } finally {
+    await staticContext.close();
+    await context.close();
+  }
+}
+
 /** Builds, serves and measures; `progress` gets one line per stage. */
 export async function runStartupBench({
   root,
   chromiumPath,
   chromiumArgs,
   rounds,
+  phoneRounds = Number(process.env.BENCH_STARTUP_PHONE_ROUNDS ?? 5),
   port,
   progress,
 }) {
@@ -152,6 +397,17 @@ export async function runStartupBench({
       else process.env.NODE_ENV = nodeEnv;
     }
     const javascript = await firstPaintJavaScript(outDir);
+    if (phoneRounds > 0) {
+      // The test build, beside the app on the same origin, seeds the phone profile's storage
+      // through the app's own data service (the production build has no way in).
+      progress('start-up: building the test bundle that seeds the phone profile');
+      await build({
+        root,
+        mode: 'e2e',
+        logLevel: 'warn',
+        build: { outDir: join(outDir, 'seed'), emptyOutDir: true },
+      });
+    }
     const html = await readFile(join(outDir, 'index.html'), 'utf8');
     await writeFile(join(outDir, 'static-shell.html'), staticShell(html));
 
@@ -181,7 +437,25 @@ export async function runStartupBench({
       const shellMs = median(shells.map((t) => t[kind]));
       return { appMs, shellMs, ratio: appMs / shellMs };
     };
-    return { rounds, javascript, firstVisit: timing('cold'), laterStart: timing('warm') };
+    const phone =
+      phoneRounds > 0
+        ? await runPhoneBench({
+            browser,
+            chromiumPath,
+            chromiumArgs,
+            origin,
+            work,
+            rounds: phoneRounds,
+            progress,
+          })
+        : null;
+    return {
+      rounds,
+      javascript,
+      firstVisit: timing('cold'),
+      laterStart: timing('warm'),
+      phone,
+    };
   } finally {
     await browser?.close();
     await server?.close();
@@ -234,5 +508,59 @@ export function reportStartup(result) {
   console.log('\nLargest first-paint files:');
   for (const f of js.files.slice(0, 5)) console.log(`  ${f.file}  ${kib(f.gzip)}`);
   console.log(`  (${js.lazyChunks} further chunks load on demand)\n`);
-  return ok && !js.firebaseBeforePaint;
+  const phoneOk = result.phone ? reportPhone(result.phone) : true;
+  return ok && !js.firebaseBeforePaint && phoneOk;
+}
+
+const ms = (value) => (value === null ? '–' : `${value.toFixed(0)} ms`);
+
+/** Prints the phone figures of the start-up section; false when over budget. */
+function reportPhone(phone) {
+  console.log(
+    `Start-up on a phone: production build at ${PHONE_VIEWPORT.width} × ${PHONE_VIEWPORT.height}, ` +
+      `CPU slowed ${PHONE_CPU_SLOWDOWN}×; ms from the navigation's start\n` +
+      `to the frame after the first screen is drawn, against the static page's first paint; ` +
+      `median of ${phone.rounds} interleaved rounds.\n` +
+      `Repeat visit: ${PHONE_CONVERSATIONS} conversations, ${PHONE_CONTACTS} contacts stored, ` +
+      `caches warm, to the first home row.\n` +
+      'First visit: a fresh profile, to the language choice.\n',
+  );
+  const rows = [
+    ['repeat visit, first home row', phone.repeat, PHONE_REPEAT_BUDGET],
+    ['first visit, language choice', phone.firstVisit, PHONE_FIRST_VISIT_BUDGET],
+  ];
+  const lines = [['measure', 'app / static page', 'budget', '']];
+  let ok = true;
+  for (const [name, t, budget] of rows) {
+    const within = t.ratio <= budget;
+    ok &&= within;
+    lines.push([
+      name,
+      `${t.ms.toFixed(0)} / ${t.shellMs.toFixed(0)} ms = ${t.ratio.toFixed(2)}×`,
+      `≤ ${budget}×`,
+      within ? 'ok' : 'OVER BUDGET',
+    ]);
+    lines.push([
+      '  long tasks before it (count, longest)',
+      `${ms(t.longTaskMs)} (${t.longTasks ?? '–'}, ${ms(t.longestTaskMs)})`,
+      '',
+      '',
+    ]);
+    lines.push([
+      '  splash painted; worker, translations fetched',
+      `${ms(t.splashMs)}; ${ms(t.workerMs)}, ${ms(t.translationsMs)}`,
+      '',
+      '',
+    ]);
+  }
+  const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => l[i].length)));
+  for (const line of lines)
+    console.log(
+      line
+        .map((c, i) => c.padEnd(widths[i]))
+        .join('  ')
+        .trimEnd(),
+    );
+  console.log('');
+  return ok;
 }
