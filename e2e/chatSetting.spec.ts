@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openChat, seedOneToOne } from './chatSupport';
-import { launchWithFakeCamera, type FakeCameraBrowser } from './fakeCamera';
+import { launchWithFakeCamera, recordClip, type FakeCameraBrowser } from './fakeCamera';
 import { SHOTS, appReady, openPastFirstStart, settled, translations } from './support';
 
 /*
@@ -116,7 +116,7 @@ async function fingerDrag(p: Page, target: Locator, dy: number): Promise<void> {
   const x = Math.round(box.x + box.width / 2);
   const y = Math.round(box.y + box.height / 2);
   const cdp = await p.context().newCDPSession(p);
-  const touch = (type: string, at: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
@@ -407,12 +407,56 @@ test('the video button without a video points at the video item, which opens the
   await shots(p, 'highlight', guide);
 
   // A tap in the round cut-out is a tap on the item: the gallery opens for one video.
-  const item = (await card(p).getByTestId('video-for-call').boundingBox())!;
-  await p.mouse.click(item.x + item.width / 2, item.y + item.height / 2);
+  const spot = (await card(p).getByTestId('video-for-call').boundingBox())!;
+  await p.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
   await expect(guide).toHaveCount(0);
   await expect.poll(() => p.evaluate(() => window.__velmora!.navigator!.current)).toBe('/gallery');
   await p.goBack();
   await expect(settings(p)).toBeVisible();
+  const item = card(p).getByTestId('video-for-call');
+  await expect(item).toHaveAttribute('data-has-video', 'false');
+
+  // A video added and chosen in the gallery shows its still in the ring.
+  const clip = await recordClip(p);
+  await item.click();
+  const gallery = p.getByTestId('gallery');
+  await expect(gallery).toBeVisible();
+  await gallery
+    .getByTestId('gallery-file-input')
+    .setInputFiles({ name: 'friend.webm', mimeType: 'video/webm', buffer: clip });
+  await gallery.getByTestId('gallery-cell').first().click();
+  await expect(gallery).toHaveCount(0);
+  await expect(item).toHaveAttribute('data-has-video', 'true');
+  await expect(item.locator('img')).toHaveAttribute('src', /^blob:/);
+  await expect
+    .poll(() => item.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await shots(p, 'video-chosen', item);
+
+  // Scheduling a video call has the chat keep the video at once, without saving the page.
+  const videoOf = () =>
+    p.evaluate(async (title) => {
+      const all = await window.__velmora!.dataManager!.fetchConversations();
+      return all.find((c) => c.title === title)!.videoId;
+    }, FRIEND);
+  expect(await videoOf()).toBe('');
+  await chooseDelay(p, 'video', `30 ${en('seconds')}`);
+  await card(p)
+    .getByRole('button', { name: en('video_call') })
+    .click();
+  const panel = card(p).getByTestId('countdown-panel');
+  await expect(panel).toBeVisible();
+  await expect.poll(videoOf).not.toBe('');
+  const chosen = await videoOf();
+  await panel.getByRole('button', { name: en('cancel') }).click();
+  await expect(panel).toHaveCount(0);
+
+  // The item gone from the media store: the ring shows empty when the page opens again.
+  await p.evaluate((id) => window.__velmora!.mediaStore!.remove(id), chosen);
+  await settings(p)
+    .getByRole('button', { name: en('back') })
+    .click();
+  await openSettings(p, 'info');
   await expect(card(p).getByTestId('video-for-call')).toHaveAttribute('data-has-video', 'false');
 });
 
