@@ -2,6 +2,9 @@ import { useEffect, useState, type RefObject } from 'react';
 import { CSText } from '@/ui';
 import styles from './VideoGuide.module.css';
 
+/** Everything around the highlighted item: black at 75 %. */
+const DIM = 'rgba(0, 0, 0, 0.75)';
+
 interface Circle {
   x: number;
   y: number;
@@ -52,7 +55,14 @@ export function VideoGuide({ host, target, onTarget, onDismiss }: VideoGuideProp
   if (!circle) return null;
   const size = circle.radius * 2;
   return (
-    <div className={styles.layer} data-testid="video-guide" onClick={onDismiss}>
+    <div
+      className={styles.layer}
+      data-testid="video-guide"
+      style={{
+        background: `radial-gradient(circle at ${circle.x}px ${circle.y}px, transparent ${circle.radius}px, ${DIM} ${circle.radius + 0.5}px)`,
+      }}
+      onClick={onDismiss}
+    >
       <button
         type="button"
         className={styles.hole}
