@@ -199,6 +199,12 @@ test('presence by the wheel and a colour dragged in the picker are saved to the 
   await p.waitForTimeout(400);
   await wheel.getByRole('option', { name: '05' }).tap({ position: { x: 20, y: 6 } });
   await expect.poll(() => wheelValue(wheel)).toBe('05');
+  // And from the keyboard: one row down and back up.
+  await wheel.focus();
+  await p.keyboard.press('ArrowDown');
+  await expect.poll(() => wheelValue(wheel)).toBe('06');
+  await p.keyboard.press('ArrowUp');
+  await expect.poll(() => wheelValue(wheel)).toBe('05');
   await expect(preview.getByTestId('presence-line')).toHaveText(
     `${en('active')} 5 ${en('minute').toLowerCase()} ${en('ago')}`,
   );
@@ -220,6 +226,12 @@ test('presence by the wheel and a colour dragged in the picker are saved to the 
   });
   await p.mouse.up();
   await expect(values).not.toHaveText(rgbBefore!);
+  // The hue slider answers the arrow keys too.
+  const dragged = await values.textContent();
+  await page.locator('.react-colorful__hue [role=slider]').focus();
+  await p.keyboard.press('ArrowRight');
+  await p.keyboard.press('ArrowRight');
+  await expect(values).not.toHaveText(dragged!);
   const chosen = await iconTint(preview);
   expect(chosen).not.toBe(colorBefore);
 
@@ -361,7 +373,14 @@ test('cancel removes the scheduled call: the panel goes and nothing rings', asyn
   const p = await seeded();
   await openChat(p, FRIEND);
   await openSettings(p, 'info');
-  await chooseDelay(p, 'voice', `10 ${en('seconds')}`);
+  // The delay chosen from the keyboard: open the list, one down from "now", take it.
+  const delay = card(p).getByTestId('voice-call-delay');
+  await delay.focus();
+  await p.keyboard.press('Enter');
+  await expect(p.getByRole('option', { name: en('now') })).toBeVisible();
+  await p.keyboard.press('ArrowDown');
+  await p.keyboard.press('Enter');
+  await expect(delay).toHaveText(`10 ${en('seconds')}`);
   await card(p)
     .getByRole('button', { name: en('voice_call') })
     .click();
