@@ -10,6 +10,27 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
+/** One statement with its bound values. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
+/** What one statement of a batch gave: its rows (none for a write) and what it changed. */
+export interface StatementResult extends RunResult {
+  rows: SqlRow[];
+}
+
+/** The statements of one open transaction; see `SqlDriver.transaction`. */
+export interface SqlTransaction {
+  /**
+   * Runs `statements` in order in one request, inside the transaction. With `commit`,
+   * the transaction commits in that same request, once they have all run; nothing may
+   * follow. A failing statement rolls the whole transaction back and rejects.
+   */
+  batch(statements: readonly SqlStatement[], commit?: boolean): Promise<StatementResult[]>;
+}
+
 /**
  * One open SQLite connection. Statements run one after another in the order
  * they were issued, whichever adapter sits behind it (a worker in the browser,
@@ -19,6 +40,13 @@ export interface SqlDriver {
   exec(sql: string): Promise<void>;
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /**
+   * Runs `work` as one transaction (BEGIN IMMEDIATE … COMMIT): either everything it
+   * wrote is stored, or, when a statement or `work` itself fails, nothing is. Statements
+   * issued by others while it is open wait and run after it, in the order issued; a
+   * hand-over to another tab waits for it to end. Settles with what `work` returned.
+   */
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

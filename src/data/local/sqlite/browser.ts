@@ -1,5 +1,14 @@
-import { logd } from '@/domain';
-import type { RunResult, SqlDriver, SqlRow, SqlValue } from './SqlDriver';
+import { logd } from '@/domain/extensions/logd';
+import { runTransaction } from './batch';
+import type {
+  RunResult,
+  SqlDriver,
+  SqlRow,
+  SqlTransaction,
+  SqlValue,
+  StatementResult,
+} from './SqlDriver';
+import { TransactionGate } from './TransactionGate';
 import {
   askToLetGo,
   DatabaseHolder,
@@ -200,21 +209,31 @@ function startWorker(loadEngine: boolean): WorkerChannel {
 export async function openBrowserSqlDriver(
   options: BrowserSqlDriverOptions = {},
 ): Promise<SqlDriver> {
-  const lock = await acquireLock(options.waitForLock === true);
+  // The worker's script and the engine's compile are under way while the lock is asked
+  // for: they take far longer, and need no lock.
+  let loading: WorkerChannel | null = spare;
+  spare = null;
+  try {
+    loading ??= startWorker(true);
+  } catch {
+    // started again below, and its failure reported then
+  }
+  let lock: HeldLock | null;
+  try {
+    lock = await acquireLock(options.waitForLock === true);
+  } catch (e) {
+    spare = loading;
+    throw e;
+  }
   if (!lock) {
     // The user may ask to use the data here: the engine is ready by then.
-    try {
-      spare ??= startWorker(true);
-    } catch {
-      // started again when the data is opened
-    }
+    spare = loading;
     throw new DatabaseBusyError();
   }
 
   let channel: WorkerChannel;
   try {
-    channel = spare ?? startWorker(false);
-    spare = null;
+    channel = loading ?? startWorker(false);
   } catch (e) {
     lock.release();
     throw e;
@@ -243,16 +262,33 @@ export async function openBrowserSqlDriver(
     { log: logd },
   );
   holder = held;
+  // A transaction can span requests; what others issue meanwhile is held back until it
+  // ends, so that it never runs inside it.
+  const gate = new TransactionGate();
+  const statement = <T>(body: RequestBody) =>
+    gate.statement(() => held.admit(() => channel.call<T>(body)));
 
   return {
     exec(sql: string): Promise<void> {
-      return held.admit(() => channel.call<null>({ op: 'exec', sql })).then(() => undefined);
+      return statement<null>({ op: 'exec', sql }).then(() => undefined);
     },
     all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-      return held.admit(() => channel.call<SqlRow[]>({ op: 'all', sql, params: [...params] }));
+      return statement<SqlRow[]>({ op: 'all', sql, params: [...params] });
     },
     run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-      return held.admit(() => channel.call<RunResult>({ op: 'run', sql, params: [...params] }));
+      return statement<RunResult>({ op: 'run', sql, params: [...params] });
+    },
+    transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+      // Admitted as one: a hand-over waits for the whole transaction, not only for the
+      // request in flight, and one that has begun refuses it as a whole.
+      return gate.transaction(() =>
+        held.admit(() =>
+          runTransaction(
+            (request) => channel.call<StatementResult[]>({ op: 'batch', ...request }),
+            work,
+          ),
+        ),
+      );
     },
     close(): Promise<void> {
       return held.close();

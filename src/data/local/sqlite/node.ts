@@ -1,5 +1,14 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlDriver, SqlRow, SqlValue } from './SqlDriver';
+import { runBatch, runTransaction, type BatchEngine } from './batch';
+import type {
+  RunResult,
+  SqlDriver,
+  SqlRow,
+  SqlTransaction,
+  SqlValue,
+  StatementResult,
+} from './SqlDriver';
+import { TransactionGate } from './TransactionGate';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Database = InstanceType<Sqlite3['oo1']['DB']>;
@@ -20,7 +29,8 @@ function toNumber(value: unknown): SqlValue {
 /**
  * The same SQLite engine as the browser app, in memory, for Node tests and
  * benchmarks. Statements run synchronously at call time, so they complete in the
- * order they were issued.
+ * order they were issued; while a transaction is open, those of other callers
+ * wait for it to end.
  */
 export async function openNodeSqlDriver(filename = ':memory:'): Promise<SqlDriver> {
   const sqlite3 = await loadEngine();
@@ -31,33 +41,64 @@ export async function openNodeSqlDriver(filename = ':memory:'): Promise<SqlDrive
     if (!open) throw new Error('the database is closed');
   }
 
+  function all(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
+    guard();
+    const rows: SqlRow[] = [];
+    db.exec({
+      sql,
+      bind: params.length ? [...params] : undefined,
+      rowMode: 'object',
+      callback: (row) => {
+        const out: SqlRow = {};
+        for (const key in row) out[key] = toNumber(row[key]);
+        rows.push(out);
+      },
+    });
+    return rows;
+  }
+
+  function changes(): RunResult {
+    return {
+      changes: db.changes(),
+      lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+    };
+  }
+
+  const engine: BatchEngine = {
+    exec: (sql) => void db.exec(sql),
+    step: ({ sql, params }): StatementResult => {
+      const rows = all(sql, params);
+      return { rows, ...changes() };
+    },
+    inTransaction: () => sqlite3.capi.sqlite3_get_autocommit(db) === 0,
+  };
+
+  const gate = new TransactionGate();
+
   return {
-    async exec(sql: string): Promise<void> {
-      guard();
-      db.exec(sql);
-    },
-    async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-      guard();
-      const rows: SqlRow[] = [];
-      db.exec({
-        sql,
-        bind: params.length ? [...params] : undefined,
-        rowMode: 'object',
-        callback: (row) => {
-          const out: SqlRow = {};
-          for (const key in row) out[key] = toNumber(row[key]);
-          rows.push(out);
-        },
+    exec(sql: string): Promise<void> {
+      return gate.statement(async () => {
+        guard();
+        db.exec(sql);
       });
-      return rows;
     },
-    async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-      guard();
-      db.exec({ sql, bind: params.length ? [...params] : undefined });
-      return {
-        changes: db.changes(),
-        lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
-      };
+    all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+      return gate.statement(async () => all(sql, params));
+    },
+    run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+      return gate.statement(async () => {
+        guard();
+        db.exec({ sql, bind: params.length ? [...params] : undefined });
+        return changes();
+      });
+    },
+    transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+      return gate.transaction(() =>
+        runTransaction(async (request) => {
+          guard();
+          return runBatch(engine, request);
+        }, work),
+      );
     },
     async close(): Promise<void> {
       if (!open) return;

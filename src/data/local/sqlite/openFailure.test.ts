@@ -41,6 +41,9 @@ function driverOver(bytes: Uint8Array): SqlDriver & { closed: boolean } {
       db.exec({ sql, bind: params.length ? [...params] : undefined });
       return { changes: db.changes(), lastInsertRowid: 0 };
     },
+    async transaction() {
+      throw new Error('not used by the open');
+    },
     async close() {
       driver.closed = true;
       db.close();

@@ -3,7 +3,8 @@
 // get. The page talks to it through browser.ts: one request, one response, with
 // matching ids.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqlValue } from './SqlDriver';
+import { runBatch, type BatchEngine, type BatchRequest } from './batch';
+import type { RunResult, SqlRow, SqlValue, StatementResult } from './SqlDriver';
 import { damagedFileName } from './openFailure';
 import { checkPoolHeaders } from './poolStorage';
 import { storageFullName, watchQuotaRefusals } from './storageFull';
@@ -21,6 +22,7 @@ export type WorkerRequest =
   | { id: number; op: 'exec'; sql: string }
   | { id: number; op: 'all'; sql: string; params: SqlValue[] }
   | { id: number; op: 'run'; sql: string; params: SqlValue[] }
+  | ({ id: number; op: 'batch' } & BatchRequest)
   | { id: number; op: 'close' };
 
 export interface WorkerFailure {
@@ -31,7 +33,7 @@ export interface WorkerFailure {
 }
 
 export type WorkerResponse =
-  | { id: number; ok: true; value: SqlRow[] | RunResult | null }
+  | { id: number; ok: true; value: SqlRow[] | RunResult | StatementResult[] | null }
   | { id: number; ok: false; error: WorkerFailure };
 
 // Keep the engine from setting up the plain "opfs" VFSes: they need
@@ -142,6 +144,20 @@ function run(sql: string, params: SqlValue[]): RunResult {
   };
 }
 
+const batchEngine: BatchEngine = {
+  exec: (sql) => void openDb().exec(sql),
+  step: ({ sql, params }) => {
+    const rows = all(sql, params ? [...params] : []);
+    const handle = openDb();
+    return {
+      rows,
+      changes: handle.changes(),
+      lastInsertRowid: Number(sqlite3!.capi.sqlite3_last_insert_rowid(handle)),
+    };
+  },
+  inTransaction: () => db !== undefined && sqlite3!.capi.sqlite3_get_autocommit(db) === 0,
+};
+
 function close(): void {
   db?.close();
   db = undefined;
@@ -150,7 +166,9 @@ function close(): void {
   if (pool && !pool.isPaused()) pool.pauseVfs();
 }
 
-async function handle(request: WorkerRequest): Promise<SqlRow[] | RunResult | null> {
+async function handle(
+  request: WorkerRequest,
+): Promise<SqlRow[] | RunResult | StatementResult[] | null> {
   switch (request.op) {
     case 'load':
       // Only the engine, ahead of the open: a tab that may soon take the data over.
@@ -166,6 +184,9 @@ async function handle(request: WorkerRequest): Promise<SqlRow[] | RunResult | nu
       return all(request.sql, request.params);
     case 'run':
       return run(request.sql, request.params);
+    case 'batch':
+      // A whole transaction, or a part of it, in one request: one round trip.
+      return runBatch(batchEngine, request);
     case 'close':
       close();
       return null;

@@ -86,6 +86,12 @@ export function typedStorageErrors(driver: SqlDriver): SqlDriver {
     exec: (sql) => typed(driver.exec(sql)),
     all: (sql, params) => typed(driver.all(sql, params)),
     run: (sql, params) => typed(driver.run(sql, params)),
+    transaction: (work) =>
+      typed(
+        driver.transaction((tx) =>
+          work({ batch: (statements, commit) => typed(tx.batch(statements, commit)) }),
+        ),
+      ),
     close: () => driver.close(),
   };
 }
