@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openChat, seedOneToOne } from './chatSupport';
@@ -107,6 +109,27 @@ async function shots(p: Page, name: string, shown: Locator): Promise<void> {
   await p.waitForTimeout(300);
 }
 
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/**
+ * The WCAG A and AA findings of axe on the page now, as "rule: targets". The title
+ * bar's preview keeps the imitated messenger's greys, as the chat's own title bar does.
+ */
+async function axeFindings(p: Page): Promise<string[]> {
+  if (!(await p.evaluate(() => 'axe' in window))) await p.evaluate(AXE_SOURCE);
+  return p.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(
+      { exclude: [['[data-testid="chat-setting-preview"]']] },
+      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } },
+    );
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`);
+  });
+}
+
 /** The centre row of a wheel, as it reads. */
 const wheelValue = (wheel: Locator) => wheel.getByRole('option', { selected: true }).textContent();
 
@@ -184,6 +207,7 @@ test('presence by the wheel and a colour dragged in the picker are saved to the 
   await expect(preview.getByTestId('presence-line')).toHaveText(en('active_now'));
   await expect(page.getByRole('radio')).toHaveCount(4);
   await shots(p, 'one-to-one', page);
+  expect(await axeFindings(p)).toEqual([]);
 
   // "Active some minutes ago" at 00 is refused.
   await page.getByRole('radio', { name: en('active_ago') }).check();
@@ -264,6 +288,7 @@ test('a group offers only active now and blocked, and no schedule card', async (
   await expect(page.getByRole('radio', { name: en('blocked') })).toBeVisible();
   await expect(page.getByTestId('schedule-call')).toHaveCount(0);
   await shots(p, 'group', page);
+  expect(await axeFindings(p)).toEqual([]);
 });
 
 test('the emoji row picks the quick emoji for the send button, and its first entry clears it', async () => {
@@ -321,6 +346,7 @@ test('a voice call scheduled in 10 s counts down, rings, and is kept in the chat
   await expect(panel.getByTestId('countdown-time')).not.toHaveText(first!, { timeout: 4000 });
   await expect(card(p).getByRole('button', { name: en('voice_call') })).toBeDisabled();
   await shots(p, 'countdown', panel);
+  expect(await axeFindings(p)).toEqual([]);
 
   // It rings over the page, with the ringtone playing.
   const ring = p.getByTestId('receive-call');
