@@ -6,7 +6,9 @@
 // and the splash's paint against a static page, from a production build. Then the
 // home-screen section (bench/homeBench.mjs): the Chats list with 1,000 conversations
 // against 10. Then the chat section (bench/chatBench.mjs): opening a chat of 10,000
-// messages and sending in it, against one of 50. Last the calls section
+// messages and sending in it, against one of 50, and a send timed from the tap to
+// its last write with the CPU slowed 4× (bench/chatStoreBench.mjs; alone as the
+// section chat-store). Last the calls section
 // (bench/callBench.mjs): video calls placed and ended one after another in one page,
 // and what they leave behind (camera tracks, object URLs, JS heap).
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -18,6 +20,7 @@ import { chromium } from '@playwright/test';
 import { reportStartup, runStartupBench } from './startupBench.mjs';
 import { reportHome, runHomeBench } from './homeBench.mjs';
 import { reportChat, runChatBench } from './chatBench.mjs';
+import { reportStore, runChatStoreBench, STORE_ROUNDS } from './chatStoreBench.mjs';
 import { reportCall, runCallBench } from './callBench.mjs';
 import { serveE2e } from './e2eServer.mjs';
 
@@ -27,8 +30,10 @@ const STARTUP_PORT = 4176;
 const STARTUP_ROUNDS = Number(process.env.BENCH_STARTUP_ROUNDS) || 9;
 const HOME_PORT = 4177;
 const HOME_ROUNDS = Number(process.env.BENCH_HOME_ROUNDS) || 7;
-const CHAT_PORT = 4178;
+const CHAT_PORT = Number(process.env.BENCH_CHAT_PORT) || 4178;
 const CHAT_ROUNDS = Number(process.env.BENCH_CHAT_ROUNDS) || 9;
+/** The chat section's sends timed to stored, CPU slowed (bench/chatStoreBench.mjs). */
+const CHAT_STORE_PORT = Number(process.env.BENCH_CHAT_STORE_PORT) || 4182;
 const CALL_PORT = 4179;
 const CALL_ROUNDS = Number(process.env.BENCH_CALL_ROUNDS) || 20;
 /** Calls timed again with the CPU slowed down; 0 leaves that pass out. */
@@ -142,7 +147,8 @@ function report(node, browser) {
 }
 
 /**
- * BENCH_SECTIONS picks sections by name (storage, startup, home, chat, calls, comma-separated);
+ * BENCH_SECTIONS picks sections by name (storage, startup, home, chat, calls, comma-separated;
+ * chat-store is the chat section's timed sends alone);
  * all of them when unset. The storage section also finds the browser, so it always runs
  * its Node half.
  */
@@ -168,6 +174,10 @@ const home = await browserSection('home', () =>
 const chat = await browserSection('chat', () =>
   runChatBench({ ...shared, rounds: CHAT_ROUNDS, port: CHAT_PORT }),
 );
+const chatStore =
+  STORE_ROUNDS > 0 && (SECTIONS.has('chat') || SECTIONS.has('chat-store'))
+    ? await runChatStoreBench({ ...shared, port: CHAT_STORE_PORT })
+    : null;
 const calls = await browserSection('calls', () =>
   runCallBench({
     ...shared,
@@ -181,6 +191,7 @@ const verdicts = [
   startup && reportStartup(startup),
   home && reportHome(home),
   chat && reportChat(chat),
+  chatStore && reportStore(chatStore),
   calls && reportCall(calls),
 ];
 if (verdicts.includes(false)) process.exitCode = 1;
