@@ -1,12 +1,20 @@
-import { setFlavor } from '@/app/appFlavor';
-import { runApp } from '@/app/startup/runApp';
-import { Flavor } from '@/domain';
+import { startDatabaseEarly } from '@/app/startup/earlyStart';
 
-/** The production entry: the flavour first, then the start-up and the application root. */
-export function main(): void {
-  setFlavor(Flavor.prod);
-  const container = document.getElementById('root');
-  if (container) void runApp(container);
+/**
+ * The production entry: the database starts opening first, before the rest of the
+ * app's code is fetched and run; then the flavour, the start-up and the application root.
+ */
+export function main(): Promise<void> {
+  startDatabaseEarly();
+  return Promise.all([
+    import('@/app/appFlavor'),
+    import('@/app/startup/runApp'),
+    import('@/domain'),
+  ]).then(([{ setFlavor }, { runApp }, { Flavor }]) => {
+    setFlavor(Flavor.prod);
+    const container = document.getElementById('root');
+    if (container) void runApp(container);
+  });
 }
 
-main();
+void main();

@@ -44,6 +44,7 @@ function steps(
     recoverDatabase: async (failure) => {
       journal.push(`recover ${failure.kind}`);
     },
+    prepareFirstScreen: step('prepareFirstScreen', undefined),
     lockPortrait: step('lockPortrait', undefined),
     initLanguage: step('initLanguage', undefined),
     reportStartupError: async (error) => {
@@ -54,12 +55,18 @@ function steps(
 }
 
 describe('initApp', () => {
-  it('runs the steps one after another, in order, with their debug lines, then the runner', async () => {
+  it('runs every step once, each after what it needs, with its debug lines, then the runner', async () => {
     const runner = vi.fn(() => {
       journal.push('runner');
     });
     await expect(initApp(runner, steps({}, true))).resolves.toBe(true);
-    expect(journal).toEqual([
+    const at = (line: string) => {
+      const index = journal.indexOf(line);
+      expect(index, line).toBeGreaterThanOrEqual(0);
+      return index;
+    };
+    // The services keep their own order, each behind its debug line.
+    const services = [
       'log run to start line 1 ',
       'bindPlatform',
       'log run to start line 2 ',
@@ -68,20 +75,86 @@ describe('initApp', () => {
       'setupRemoteConfig',
       'log run to start line 4 ',
       'setUpFCM',
-      'log run to start line 5 ',
-      'isOpenAppWithNotification',
-      'track open_app_with_alarm',
-      'createPreferenceHelper',
-      'initPreference',
-      'openDatabase',
-      'lockPortrait',
-      'initLanguage',
-      'runner',
-    ]);
+    ];
+    expect(journal.filter((line) => services.includes(line))).toEqual(services);
+    expect(at('log run to start line 5 ')).toBeLessThan(at('isOpenAppWithNotification'));
+    // Every step needs the platform; the alarm event needs analytics and the host's answer.
+    for (const line of journal.slice(2)) expect(at(line)).toBeGreaterThan(at('bindPlatform'));
+    expect(at('track open_app_with_alarm')).toBeGreaterThan(at('setUpFCM'));
+    expect(at('track open_app_with_alarm')).toBeGreaterThan(at('isOpenAppWithNotification'));
+    // The data, the language and the first screen's code need the preferences.
+    expect(at('initPreference')).toBeGreaterThan(at('createPreferenceHelper'));
+    for (const line of ['openDatabase', 'initLanguage', 'prepareFirstScreen'])
+      expect(at(line)).toBeGreaterThan(at('initPreference'));
+    expect(journal.at(-1)).toBe('runner');
+    expect(new Set(journal).size).toBe(journal.length);
     expect(runner).toHaveBeenCalledWith({
       sqliteHelper: 'sqlite',
       preferenceHelper: expect.objectContaining({ initPreference: expect.any(Function) }),
     });
+  });
+
+  it('opens the data and loads the language while the services are still starting; the root waits for all', async () => {
+    let firebaseReady!: () => void;
+    const runner = vi.fn();
+    const started = initApp(
+      runner,
+      steps({
+        initFirebase: () =>
+          new Promise<void>((resolve) => {
+            journal.push('initFirebase');
+            firebaseReady = resolve;
+          }),
+      }),
+    );
+    await vi.waitFor(() => expect(journal).toContain('initLanguage'));
+    expect(journal).toContain('openDatabase');
+    expect(journal).not.toContain('setupRemoteConfig');
+    expect(runner).not.toHaveBeenCalled();
+    firebaseReady();
+    await expect(started).resolves.toBe(true);
+    expect(journal).toContain('setUpFCM');
+    expect(runner).toHaveBeenCalledOnce();
+  });
+
+  it('starts the root only once the data is open, however late', async () => {
+    let open!: (value: string) => void;
+    const runner = vi.fn(() => {
+      journal.push('runner');
+    });
+    const started = initApp(
+      runner,
+      steps({
+        openDatabase: () =>
+          new Promise<string>((resolve) => {
+            journal.push('openDatabase');
+            open = resolve;
+          }),
+      }),
+    );
+    await vi.waitFor(() => expect(journal).toContain('setUpFCM'));
+    await vi.waitFor(() => expect(journal).toContain('initLanguage'));
+    expect(runner).not.toHaveBeenCalled();
+    open('late sqlite');
+    await expect(started).resolves.toBe(true);
+    expect(runner).toHaveBeenCalledWith(expect.objectContaining({ sqliteHelper: 'late sqlite' }));
+  });
+
+  it('goes on when the first screen could not be loaded ahead', async () => {
+    const runner = vi.fn();
+    const result = await initApp(
+      runner,
+      steps({
+        prepareFirstScreen: async () => {
+          throw new Error('chunk fetch failed');
+        },
+      }),
+    );
+    expect(result).toBe(true);
+    expect(runner).toHaveBeenCalledOnce();
+    expect(journal).toContain(
+      'log the first screen could not be loaded ahead: Error: chunk fetch failed',
+    );
   });
 
   it('records no alarm event when the app was not opened from a notification', async () => {
@@ -108,9 +181,10 @@ describe('initApp', () => {
     ]);
   });
 
-  it('does not go on to storage when the remote configuration fails', async () => {
+  it('fails the start when the remote configuration fails, though the data opened beside it', async () => {
+    const runner = vi.fn();
     const result = await initApp(
-      () => undefined,
+      runner,
       steps({
         setupRemoteConfig: async () => {
           throw new Error('remote config broken');
@@ -118,8 +192,11 @@ describe('initApp', () => {
       }),
     );
     expect(result).toBe(false);
-    expect(journal).not.toContain('openDatabase');
-    expect(journal).toContain('report Error: remote config broken');
+    expect(runner).not.toHaveBeenCalled();
+    expect(journal).not.toContain('setUpFCM');
+    expect(journal.filter((line) => line.startsWith('report'))).toEqual([
+      'report Error: remote config broken',
+    ]);
   });
 
   it('shows the recovery for a database that cannot be opened, and opens again when asked', async () => {
@@ -141,7 +218,10 @@ describe('initApp', () => {
     );
     expect(result).toBe(true);
     expect(runner).toHaveBeenCalledWith(expect.objectContaining({ sqliteHelper: 'sqlite' }));
-    expect(journal.slice(journal.indexOf('openDatabase'))).toEqual([
+    const dataStep = journal.filter((line) =>
+      /openDatabase|could not be opened|report|recover/.test(line),
+    );
+    expect(dataStep).toEqual([
       'openDatabase',
       'log the data could not be opened (damaged): DatabaseOpenError: quick_check: page 7',
       'report DatabaseOpenError: quick_check: page 7',
@@ -151,9 +231,9 @@ describe('initApp', () => {
       'report DatabaseOpenError: version 2',
       'recover newer',
       'openDatabase',
-      'lockPortrait',
-      'initLanguage',
     ]);
+    // The root starts only from the data that finally opened.
+    expect(runner).toHaveBeenCalledOnce();
   });
 
   it('fails the start for any other failure of the data step', async () => {

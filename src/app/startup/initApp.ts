@@ -29,6 +29,11 @@ export interface StartupSteps<Prefs extends { initPreference(): Promise<void> },
    * the user asks to open it again (trying again, or after starting over).
    */
   recoverDatabase(failure: DatabaseOpenError, preferenceHelper: Prefs): Promise<void>;
+  /**
+   * Loads the code of the screen the splash will lead to, while the data opens; the
+   * splash still decides once the data is open. A failure only costs the head start.
+   */
+  prepareFirstScreen(preferenceHelper: Prefs): Promise<void>;
   lockPortrait(): void | Promise<void>;
   /** Loads the stored language's translations and makes it current. */
   initLanguage(preferenceHelper: Prefs): Promise<unknown>;
@@ -37,10 +42,14 @@ export interface StartupSteps<Prefs extends { initPreference(): Promise<void> },
 }
 
 /**
- * Brings the app from a loaded page to its root, each step waiting for the one
- * before, the last one being the runner. True when the app started; when a
- * step fails, the later ones (the runner included) are not run, the failure is
- * reported and the result is false.
+ * Brings the app from a loaded page to its root, the last step being the runner.
+ * Steps that do not need each other run side by side: the services (Firebase, then
+ * remote configuration, then push messages), the host's question about the
+ * notification, and the preferences, after which the data opens (or is recovered)
+ * while the language loads. A step waits only for what it needs: the alarm event is
+ * recorded once analytics is set up, and the runner starts only when every step is
+ * done. True when the app started; when a step fails, the runner is not called, the
+ * failure is reported and the result is false.
  */
 export async function initApp<Prefs extends { initPreference(): Promise<void> }, Sqlite>(
   runner: StartupRunner<Prefs, Sqlite>,
@@ -49,19 +58,33 @@ export async function initApp<Prefs extends { initPreference(): Promise<void> },
   try {
     logd('run to start line 1 ');
     await steps.bindPlatform();
-    logd('run to start line 2 ');
-    await steps.initFirebase();
-    logd('run to start line 3 ');
-    await steps.setupRemoteConfig();
-    logd('run to start line 4 ');
-    await steps.setUpFCM();
+    const services = (async () => {
+      logd('run to start line 2 ');
+      await steps.initFirebase();
+      logd('run to start line 3 ');
+      await steps.setupRemoteConfig();
+      logd('run to start line 4 ');
+      await steps.setUpFCM();
+    })();
     logd('run to start line 5 ');
-    if (await steps.isOpenAppWithNotification()) steps.track('open_app_with_alarm');
+    const openedWithNotification = steps.isOpenAppWithNotification();
+    const alarm = (async () => {
+      const opened = await openedWithNotification;
+      await services;
+      if (opened) steps.track('open_app_with_alarm');
+    })();
     const preferenceHelper = steps.createPreferenceHelper();
-    await preferenceHelper.initPreference();
-    const sqliteHelper = await openOrRecover(steps, preferenceHelper);
-    await steps.lockPortrait();
-    await steps.initLanguage(preferenceHelper);
+    const preferences = preferenceHelper.initPreference();
+    const data = preferences.then(() => openOrRecover(steps, preferenceHelper));
+    preferences
+      .then(() => steps.prepareFirstScreen(preferenceHelper))
+      .catch((error: unknown) =>
+        logd(`the first screen could not be loaded ahead: ${String(error)}`),
+      );
+    const language = preferences.then(() => steps.initLanguage(preferenceHelper));
+    const portrait = (async () => steps.lockPortrait())();
+    // The first failure ends the start at once; the others are still settled here.
+    const [sqliteHelper] = await Promise.all([data, services, alarm, language, portrait]);
     await runner({ sqliteHelper, preferenceHelper });
     return true;
   } catch (error) {

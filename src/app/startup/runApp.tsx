@@ -6,6 +6,7 @@ import {
   type PreferenceHelper,
   type SQLiteHelper,
 } from '@/data';
+import * as domain from '@/domain';
 import { localeService } from '@/i18n';
 import { mediaStore } from '@/platform/media';
 import { saveBlobAsFile } from '@/platform/saveFile';
@@ -26,6 +27,7 @@ import { requestPersistentStorage } from './deviceSetup';
 import { initApp, type StartupProducts } from './initApp';
 import type { TakeOverPrompt } from './openWithTakeOver';
 import { createStartupSteps, type RecoveryPrompt } from './startupSteps';
+import { markStartup, STARTUP_MARKS } from './startupMarks';
 
 /**
  * Starts the app in `container`: the page's own splash stays until the app
@@ -71,28 +73,29 @@ export async function runApp(container: HTMLElement): Promise<boolean> {
   }: StartupProducts<PreferenceHelper, SQLiteHelper>) => {
     const onStarted = () => {
       if (!__VELMORA_TEST_HOOK__) return;
-      void import('@/domain').then((domain) =>
-        hook.started({
-          dataManager: Registry.instance.find(IDataManagerToken),
-          sqliteHelper,
-          preferenceHelper,
-          driver: sqliteHelper.driver,
-          domain,
-          navigator: Navigator.instance,
-          chatFixtures: () => import('@/features/chat/dev/chatFixtures'),
-          fixtures: () => import('@/data/testing/fixtures'),
-          ringInOpenChat: (isVoice, action) =>
-            import('@/features/chat/ChatController').then(({ ChatController }) =>
-              Registry.instance.find(ChatController).receiveCallFromSchedule(isVoice, action),
-            ),
-          mediaStore,
-          openOverlay: (kind, render) =>
-            kind === 'sheet'
-              ? showMessageBottomSheet(() => render())
-              : showCustomDialog(() => render()),
-        }),
-      );
+      // Filled at once, while the first route is still on screen: a test that watches the
+      // routes from the first frame sees the splash too.
+      hook.started({
+        dataManager: Registry.instance.find(IDataManagerToken),
+        sqliteHelper,
+        preferenceHelper,
+        driver: sqliteHelper.driver,
+        domain,
+        navigator: Navigator.instance,
+        chatFixtures: () => import('@/features/chat/dev/chatFixtures'),
+        fixtures: () => import('@/data/testing/fixtures'),
+        ringInOpenChat: (isVoice, action) =>
+          import('@/features/chat/ChatController').then(({ ChatController }) =>
+            Registry.instance.find(ChatController).receiveCallFromSchedule(isVoice, action),
+          ),
+        mediaStore,
+        openOverlay: (kind, render) =>
+          kind === 'sheet'
+            ? showMessageBottomSheet(() => render())
+            : showCustomDialog(() => render()),
+      });
     };
+    markStartup(STARTUP_MARKS.rootStarted);
     root.render(
       <AppErrorBoundary>
         <MyApp

@@ -6,13 +6,18 @@ import {
   type SQLiteHelper,
   type SqlDriver,
 } from '@/data';
+import { NumX } from '@/domain';
+import { chooseNextRoute } from '@/features/splash/SplashController';
 import { localeService } from '@/i18n';
 import { configureNativeMethod, installHostTestHook, NativeMethod } from '@/platform/host';
 import { analyticSender, reportStartupError } from '@/platform/telemetry';
 import { toast } from '@/ui';
+import { AppPages } from '../AppPages';
 import { lockPortrait } from './deviceSetup';
+import { takeEarlyDatabase } from './earlyStart';
 import type { StartupSteps } from './initApp';
 import { openWithTakeOver, type TakeOverPrompt } from './openWithTakeOver';
+import { markStartup, STARTUP_MARKS } from './startupMarks';
 
 /** The app's own address: what sharing the app puts on the clipboard. */
 function appAddress(): string {
@@ -35,14 +40,18 @@ export function createStartupSteps(
   const openDriver = (waitForLock: boolean): Promise<SqlDriver> => {
     const early = opening;
     opening = null;
-    return !waitForLock && early ? early : openBrowserSqlDriver({ waitForLock });
+    const driver = !waitForLock && early ? early : openBrowserSqlDriver({ waitForLock });
+    return driver.then((opened) => {
+      markStartup(STARTUP_MARKS.driverOpen);
+      return opened;
+    });
   };
 
   return {
     bindPlatform() {
-      // The database worker and its engine take the longest to load: they start now, in
-      // parallel with the services, and the storage step waits for them.
-      opening = openBrowserSqlDriver();
+      // The database worker and its engine take the longest to load: they started with the
+      // page (or start now), in parallel with the services, and the storage step waits for them.
+      opening = takeEarlyDatabase() ?? openBrowserSqlDriver();
       opening.catch(() => undefined); // a busy database is handled by the storage step
       configureNativeMethod({
         track: (name) => analyticSender.track(name),
@@ -62,7 +71,7 @@ export function createStartupSteps(
       }),
     async openDatabase(preferenceHelper) {
       const transferred = await preferenceHelper.isTransferredToSqlite();
-      return openWithTakeOver(
+      const helper = await openWithTakeOver(
         (waitForLock) =>
           createDataBase(transferred, preferenceHelper, {
             openDriver: () => openDriver(waitForLock),
@@ -81,6 +90,8 @@ export function createStartupSteps(
           },
         },
       );
+      markStartup(STARTUP_MARKS.databaseOpen);
+      return helper;
     },
     async recoverDatabase(failure, preferenceHelper) {
       // The page can speak the user's language: preferences are kept apart from the database.
@@ -90,9 +101,18 @@ export function createStartupSteps(
         .catch(() => undefined);
       return recovery.recover(failure.kind);
     },
+    async prepareFirstScreen(preferenceHelper) {
+      // The splash leads by the same rule once the data is open; the screen's code loads now.
+      const next = await chooseNextRoute(preferenceHelper);
+      await AppPages.routes.find((route) => route.name === next)?.screen.preload?.();
+    },
     lockPortrait,
     async initLanguage(preferenceHelper) {
       await localeService.init(await preferenceHelper.getLanguage());
+      markStartup(STARTUP_MARKS.translationsLoaded);
+      // The first time a language's dates are formatted costs a long task: it is paid here,
+      // often while the data is still opening, rather than in the first home row's frame.
+      NumX.formatTime(Date.now() - 2 * 24 * 3600_000, localeService.languageCode);
     },
     reportStartupError: (error) => reportStartupError(error),
   };
