@@ -4,7 +4,13 @@
 // once through the app's data service; then the two are loaded in turn, round
 // by round, from an e2e build. The list is virtualized, so the larger inbox
 // should cost little more than the smaller one.
-import { mkdtemp, rm } from 'node:fs/promises';
+//
+// Then the contacts grow: home with 3,000 contacts against 30 (the same 10
+// conversations), timed with the CPU slowed 4× as on a mid-range phone, and the
+// elements the page holds on the Chats, People and Stories tabs and with the
+// group editor's member chooser open. Every list of contacts is windowed, so
+// neither the time nor the page may grow with them.
+import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveE2e, waitForHook } from './e2eServer.mjs';
@@ -15,6 +21,16 @@ export const LARGE = 1_000;
 export const CONTACTS = 300;
 /** The largest allowed median(LARGE) / median(SMALL). */
 export const HOME_BUDGET = 2;
+/** The contact sizes, both with the same few conversations. */
+export const FEW_CONTACTS = 30;
+export const MANY_CONTACTS = 3_000;
+export const CONTACT_CONVERSATIONS = 10;
+/** The largest allowed median(MANY_CONTACTS) / median(FEW_CONTACTS), CPU slowed. */
+export const CONTACTS_BUDGET = 1.3;
+/** The most elements a page may hold with MANY_CONTACTS. */
+export const ELEMENT_BUDGET = 1_400;
+/** How much a phone's CPU is slower than this machine's, as Chromium emulates it. */
+export const CPU_SLOWDOWN = 4;
 /** The newest conversations whose rows must be drawn before the list counts as shown. */
 const FIRST_ROWS = 5;
 const PAGE_TIMEOUT_MS = 60_000;
@@ -85,7 +101,7 @@ async function seed(page, conversations, contacts) {
         const members = [];
         for (let i = 0; i < contacts; i++) {
           const member = new d.MemberEntity({
-            name: `Contact ${String(i).padStart(3, '0')}`,
+            name: `Contact ${String(i).padStart(4, '0')}`,
             avatar: `assets/images/avatar_${i % 20}.png`,
             description: 'Lives in Lisbon',
             description1: 'Works at the harbour',
@@ -157,7 +173,55 @@ async function countNodes(page) {
   }));
 }
 
+const elementCount = (page) => page.evaluate(() => document.querySelectorAll('*').length);
+
+/**
+ * The elements of the page on each screen that lists the contacts, each opened from a fresh
+ * load of home the way a user gets there (the tab, or the Chats header's group button and the
+ * member card's add button), once it has settled. Home keeps the pages it has shown mounted,
+ * so a fresh load keeps one screen from counting another's rows.
+ */
+async function countScreens(page, url, addLabel) {
+  const settle = () => page.waitForTimeout(700);
+  const fresh = async () => {
+    await page.goto(url);
+    await page.waitForFunction(() => window.__velmoraHomeDrawn !== undefined, null, {
+      timeout: PAGE_TIMEOUT_MS,
+    });
+  };
+  const visible = (testId) =>
+    page.getByTestId(testId).waitFor({ state: 'visible', timeout: PAGE_TIMEOUT_MS });
+  const counts = {};
+  await fresh();
+  await settle();
+  counts.home = await elementCount(page);
+  counts.strip = await page.locator('[data-testid="story-item"]').count();
+  for (const [tab, testId] of [
+    ['people', 'people-page'],
+    ['stories', 'stories-page'],
+  ]) {
+    await fresh();
+    await page.getByTestId(`tab-${tab}`).click();
+    await visible(testId);
+    await settle();
+    counts[tab] = await elementCount(page);
+  }
+  await fresh();
+  await page.locator('[data-guide-anchor="createGroupChat"] button').click();
+  await visible('create-group-chat');
+  await page
+    .getByTestId('create-group-chat')
+    .getByRole('button', { name: addLabel, exact: true })
+    .click();
+  await visible('select-user');
+  await page.getByTestId('select-user').getByRole('checkbox').first().waitFor();
+  await settle();
+  counts.chooser = await elementCount(page);
+  return counts;
+}
+
 async function openProfile(work, name, count, { chromiumPath, chromiumArgs }) {
+  // `count` is the number of conversations, whose newest rows mark the list as drawn.
   const context = await chromium.launchPersistentContext(join(work, name), {
     executablePath: chromiumPath,
     args: [...chromiumArgs],
@@ -217,12 +281,150 @@ export async function runHomeBench({ root, chromiumPath, chromiumArgs, rounds, p
       };
     }
     result.ratio = result.sizes[LARGE].medianMs / result.sizes[SMALL].medianMs;
+    for (const p of profiles.splice(0)) await p.context.close();
+    result.contacts = await runContactSizes({ root, work, url, browser, rounds, progress });
     return result;
   } finally {
     for (const p of profiles) await p.context.close();
     await server?.close();
     await rm(work, { recursive: true, force: true });
   }
+}
+
+/**
+ * Home with MANY_CONTACTS against FEW_CONTACTS: load times with the CPU slowed, interleaved
+ * round by round after one untimed load of each, then the elements of every contact screen.
+ */
+async function runContactSizes({ root, work, url, browser, rounds, progress }) {
+  const en = JSON.parse(
+    await readFile(join(root, 'public/assets/translations/en_US.json'), 'utf8'),
+  );
+  const profiles = [];
+  try {
+    for (const contacts of [FEW_CONTACTS, MANY_CONTACTS]) {
+      progress(
+        `home screen: seeding ${CONTACT_CONVERSATIONS} conversations and ${contacts} contacts`,
+      );
+      const profile = await openProfile(
+        work,
+        `contacts-${contacts}`,
+        CONTACT_CONVERSATIONS,
+        browser,
+      );
+      profile.contacts = contacts;
+      profiles.push(profile);
+      await profile.page.goto(url);
+      const stored = await seed(profile.page, CONTACT_CONVERSATIONS, contacts);
+      if (stored.conversations !== CONTACT_CONVERSATIONS) {
+        throw new Error(`seeding ${contacts} contacts stored ${JSON.stringify(stored)}`);
+      }
+      profile.cdp = await profile.context.newCDPSession(profile.page);
+    }
+    progress(`home screen: timing home by contacts, CPU slowed ${CPU_SLOWDOWN}×`);
+    const times = new Map(profiles.map((p) => [p.contacts, []]));
+    for (const p of profiles) {
+      await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
+    try {
+      for (let r = -1; r < rounds; r++) {
+        const order = r % 2 === 0 ? profiles : [...profiles].reverse();
+        for (const p of order) {
+          const { drawn } = await timeLoad(p.page, url);
+          if (r >= 0) times.get(p.contacts).push(drawn);
+        }
+      }
+    } finally {
+      for (const p of profiles) await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    progress('home screen: counting the elements of the contact screens');
+    const sizes = {};
+    for (const p of profiles) {
+      const elements = await countScreens(p.page, url, en.add);
+      if (p.errors.length) throw new Error(`page errors: ${p.errors.join('; ')}`);
+      sizes[p.contacts] = { medianMs: median(times.get(p.contacts)), elements };
+    }
+    return {
+      rounds,
+      budget: CONTACTS_BUDGET,
+      elementBudget: ELEMENT_BUDGET,
+      sizes,
+      ratio: sizes[MANY_CONTACTS].medianMs / sizes[FEW_CONTACTS].medianMs,
+    };
+  } finally {
+    for (const p of profiles) await p.context.close();
+  }
+}
+
+const SCREENS = [
+  ['home', 'Chats (home)'],
+  ['people', 'People'],
+  ['stories', 'Stories'],
+  ['chooser', 'member chooser'],
+];
+
+function printTable(lines) {
+  const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => l[i].length)));
+  for (const line of lines)
+    console.log(
+      line
+        .map((c, i) => c.padEnd(widths[i]))
+        .join('  ')
+        .trimEnd(),
+    );
+  console.log('');
+}
+
+/** Prints the contacts half of the section; false when over a budget. */
+function reportContacts(result) {
+  const few = result.sizes[FEW_CONTACTS];
+  const many = result.sizes[MANY_CONTACTS];
+  const timeOk = result.ratio <= result.budget;
+  console.log(
+    `Home screen by contacts: e2e build, ${CONTACT_CONVERSATIONS} conversations, 390 × 844, the ` +
+      `CPU slowed ${CPU_SLOWDOWN}×; ms from the
+navigation's start to the frame after the ` +
+      `${FIRST_ROWS} newest rows are drawn, median of ${result.rounds} interleaved rounds; ` +
+      `elements
+(document.querySelectorAll('*')) of each screen opened from a fresh load.
+`,
+  );
+  const lines = [
+    [
+      'measure',
+      `${FEW_CONTACTS} contacts`,
+      `${MANY_CONTACTS.toLocaleString('en')} contacts`,
+      'budget',
+      '',
+    ],
+    [
+      'first home row',
+      `${few.medianMs.toFixed(1)} ms`,
+      `${many.medianMs.toFixed(1)} ms = ${result.ratio.toFixed(2)}×`,
+      `≤ ${result.budget}×`,
+      timeOk ? 'ok' : 'OVER BUDGET',
+    ],
+  ];
+  let ok = timeOk;
+  for (const [key, name] of SCREENS) {
+    const within = many.elements[key] <= result.elementBudget;
+    ok &&= within;
+    lines.push([
+      `elements, ${name}`,
+      String(few.elements[key]),
+      String(many.elements[key]),
+      `≤ ${result.elementBudget.toLocaleString('en')}`,
+      within ? 'ok' : 'OVER BUDGET',
+    ]);
+  }
+  lines.push([
+    'story strip items in the DOM',
+    String(few.elements.strip),
+    String(many.elements.strip),
+    '',
+    '',
+  ]);
+  printTable(lines);
+  return ok;
 }
 
 /** Prints the home-screen section; false when over budget. */
@@ -260,14 +462,7 @@ export function reportHome(result) {
     ['DOM elements', String(small.elements), String(large.elements), '', ''],
     ['conversation rows in the DOM', String(small.rows), String(large.rows), '', ''],
   ];
-  const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => l[i].length)));
-  for (const line of lines)
-    console.log(
-      line
-        .map((c, i) => c.padEnd(widths[i]))
-        .join('  ')
-        .trimEnd(),
-    );
-  console.log('');
-  return ok;
+  printTable(lines);
+  const contactsOk = reportContacts(result.contacts);
+  return ok && contactsOk;
 }
