@@ -1,6 +1,7 @@
 import * as Switch from '@radix-ui/react-switch';
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useMemo, type Ref } from 'react';
+import { Virtuoso, type Components } from 'react-virtuoso';
 import { AvatarType, ChatLayout } from '@/domain';
 import type { HomeController } from '../HomeController';
 import { FriendAvatar } from '@/ui/avatar/FriendAvatar';
@@ -12,7 +13,23 @@ export interface StoriesPageProps {
   controller: HomeController;
 }
 
-/** The Stories tab: every contact with a switch for its story ring. */
+/** How far past each edge rows are kept drawn, so that the next one is there to tab to. */
+const OVERSCAN_PX = 400;
+
+/** The rows stay a list of list items, as they were before the list was windowed. */
+const COMPONENTS: Components = {
+  Header: () => <div className={styles.edge} />,
+  Footer: () => <div className={styles.edge} />,
+  List: ({ context: _context, ref, ...props }) => (
+    <ul {...props} ref={ref as Ref<HTMLUListElement>} className={styles.rows} />
+  ),
+  Item: ({ context: _context, item: _item, ...props }) => <li {...props} className={styles.row} />,
+};
+
+/**
+ * The Stories tab: every contact with a switch for its story ring. Only the rows near the
+ * visible part of the list are drawn, however many contacts there are.
+ */
 export const StoriesPage = observer(function StoriesPage({ controller }: StoriesPageProps) {
   const actions = useMemo(() => new PeopleActions(controller), [controller]);
   const members = controller.activeMembers;
@@ -24,11 +41,21 @@ export const StoriesPage = observer(function StoriesPage({ controller }: Stories
     );
   }
   return (
-    <ul className={styles.list} data-testid="stories-page">
-      {members.map((member, index) => {
+    <Virtuoso
+      className={styles.list}
+      data-testid="stories-page"
+      // The switches are the tab stops, as they were before the list was windowed.
+      tabIndex={undefined}
+      totalCount={members.length}
+      components={COMPONENTS}
+      increaseViewportBy={OVERSCAN_PX}
+      computeItemKey={(index) => members[index]?.id ?? `place-${index}`}
+      itemContent={(index) => {
+        const member = members[index];
+        if (!member) return null;
         const labelId = `story-member-${member.id}`;
         return (
-          <li key={member.id} className={styles.row}>
+          <>
             <FriendAvatar
               type={AvatarType.appBar}
               status={member.userStatus}
@@ -49,9 +76,9 @@ export const StoriesPage = observer(function StoriesPage({ controller }: Stories
             >
               <Switch.Thumb className={styles.thumb} />
             </Switch.Root>
-          </li>
+          </>
         );
-      })}
-    </ul>
+      }}
+    />
   );
 });
