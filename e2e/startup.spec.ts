@@ -254,10 +254,10 @@ test('the browser back closes the top route, and the page under it kept its stat
     await onboardingAt(page, 1);
     await expect(page.getByRole('button', { name: en('next').toUpperCase() })).toBeVisible();
 
-    // The placeholder's own back button does the same.
-    await page.evaluate(() => void window.__velmora!.navigator!.push('/chat'));
-    await page.getByRole('button', { name: en('back') }).click();
-    await expect(page.getByTestId('pending-screen')).toHaveCount(0);
+    // The page's own back button does the same.
+    await page.evaluate(() => void window.__velmora!.navigator!.push('/video_lib'));
+    await page.getByTestId('video-lib').getByRole('button', { name: en('back') }).click();
+    await expect(page.getByTestId('video-lib')).toHaveCount(0);
     expect(await route(page)).toBe('/onboard_screen');
     expect(errors).toEqual([]);
   } finally {
