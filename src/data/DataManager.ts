@@ -9,6 +9,7 @@ import type { IDataManager } from './IDataManager';
 import type { IPreferenceHelper } from './local/IPreferenceHelper';
 import type { ISQLiteHelper } from './local/ISQLiteHelper';
 import type { MyEmoji } from './local/model/MyEmoji';
+import type { MessageChange, StoredMessageChange } from './local/messageChange';
 import type { MyRecentEmoji } from './local/model/MyRecentEmoji';
 
 /** Owns no data: forwards storage to the backend and settings to the preference helper. */
@@ -79,6 +80,9 @@ export class DataManager implements IDataManager {
   }
   deleteCall(id: number): Promise<void> {
     return this.sqliteHelper.deleteCall(id);
+  }
+  storeMessageChange(change: MessageChange): Promise<StoredMessageChange> {
+    return this.sqliteHelper.storeMessageChange(change);
   }
 
   // ---- preferences ----

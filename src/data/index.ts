@@ -2,6 +2,7 @@ export { DataManager } from './DataManager';
 export type { IDataManager, DataPreferenceOperations } from './IDataManager';
 export { SQLiteHelper, ME_ID, missingMember } from './local/SQLiteHelper';
 export type { ISQLiteHelper } from './local/ISQLiteHelper';
+export type { MessageChange, StoredMessageChange } from './local/messageChange';
 export { followContact } from './local/followContact';
 export {
   PreferenceHelper,
@@ -41,5 +42,8 @@ export type {
   RunResult,
   SqlDriver,
   SqlRow,
+  SqlStatement,
+  SqlTransaction,
   SqlValue,
+  StatementResult,
 } from './local/sqlite/SqlDriver';

@@ -1,4 +1,5 @@
 import type { CallEntity, ConversationEntity, MemberEntity, MessageEntity } from '@/domain';
+import type { MessageChange, StoredMessageChange } from './messageChange';
 
 /** Storage of conversations, messages, members and calls. */
 export interface ISQLiteHelper {
@@ -18,6 +19,11 @@ export interface ISQLiteHelper {
   insertMessage(message: MessageEntity): Promise<number>;
   updateMessage(message: MessageEntity): Promise<number>;
   removeMessage(id: number): Promise<boolean>;
+  /**
+   * A change of a chat's messages stored together with its conversation as one
+   * transaction: all of it is stored, or nothing is.
+   */
+  storeMessageChange(change: MessageChange): Promise<StoredMessageChange>;
   fetchMembersActive(): Promise<MemberEntity[]>;
   findMember(id: number): Promise<MemberEntity | null>;
   createMember(member: MemberEntity): Promise<number>;

@@ -10,6 +10,7 @@ import { AppDatabase, DATABASE_NAME, databaseBuilder } from './AppDatabase';
 import { followContact } from './followContact';
 import type { ISQLiteHelper } from './ISQLiteHelper';
 import { CallModel } from './model/CallModel';
+import { storeMessageChange, type MessageChange, type StoredMessageChange } from './messageChange';
 import { ConversationModel } from './model/ConversationModel';
 import { DEFAULT_COLOR } from './model/converters';
 import { MemberModel } from './model/MemberModel';
@@ -254,6 +255,19 @@ export class SQLiteHelper implements ISQLiteHelper {
       logd(` converastion find update   ${renamed.title}`);
     }
     const changed = await this.db.memberDao.updateMember(MemberModel.fromEntity(member));
+  storeMessageChange(change: MessageChange): Promise<StoredMessageChange> {
+    return storeMessageChange(
+      {
+        driver: this.driver,
+        me: this.me,
+        missingMember,
+        selfChanged: (self) => (this._self = self),
+        now: Date.now,
+      },
+      change,
+    );
+  }
+
     // Every later reader of `me` (new messages, headers) must see the user's new name or picture.
     if (changed > 0 && member.id === this.me.id) this._self = member;
     return changed;

@@ -1,4 +1,4 @@
-import type { SqlDriver } from '../sqlite/SqlDriver';
+import type { SqlDriver, SqlRow } from '../sqlite/SqlDriver';
 import { ConversationModel } from '../model/ConversationModel';
 import { MessageModel } from '../model/MessageModel';
 import { insertSql, updateSql } from './sqlText';
@@ -8,7 +8,8 @@ const LAST_MESSAGE_PREFIX = 'm_';
 const LAST_MESSAGE_COLUMNS = MessageModel.COLUMNS.map(
   (c) => `m.\`${c}\` AS \`${LAST_MESSAGE_PREFIX}${c}\``,
 ).join(', ');
-const SELECT_WITH_LAST_MESSAGE =
+/** Every conversation joined with its last message row, in id order (see `withLastMessageOf`). */
+export const CONVERSATION_WITH_LAST_MESSAGE =
   `SELECT c.*, ${LAST_MESSAGE_COLUMNS} FROM ConversationModel c ` +
   'LEFT JOIN MessageModel m ON m.id = c.lastMessage ORDER BY c.id';
 
@@ -16,6 +17,17 @@ export interface ConversationWithLastMessage {
   conversation: ConversationModel;
   /** null when the row names no last message or that message row is gone. */
   lastMessage: MessageModel | null;
+}
+
+/** One row of CONVERSATION_WITH_LAST_MESSAGE as its two row models. */
+export function withLastMessageOf(row: SqlRow): ConversationWithLastMessage {
+  let lastMessage: MessageModel | null = null;
+  if (row[`${LAST_MESSAGE_PREFIX}id`] !== null && row[`${LAST_MESSAGE_PREFIX}id`] !== undefined) {
+    const message: SqlRow = {};
+    for (const c of MessageModel.COLUMNS) message[c] = row[`${LAST_MESSAGE_PREFIX}${c}`] ?? null;
+    lastMessage = MessageModel.fromRow(message);
+  }
+  return { conversation: ConversationModel.fromRow(row), lastMessage };
 }
 
 const INSERT = insertSql(ConversationModel.TABLE, ConversationModel.COLUMNS, 'ABORT');
@@ -31,20 +43,8 @@ export class ConversationDao {
 
   /** Every conversation with its last message row, in one read, in id order. */
   async findAllWithLastMessage(): Promise<ConversationWithLastMessage[]> {
-    const rows = await this.db.all(SELECT_WITH_LAST_MESSAGE);
-    return rows.map((row) => {
-      let lastMessage: MessageModel | null = null;
-      if (
-        row[`${LAST_MESSAGE_PREFIX}id`] !== null &&
-        row[`${LAST_MESSAGE_PREFIX}id`] !== undefined
-      ) {
-        const message: Record<string, (typeof row)[string]> = {};
-        for (const c of MessageModel.COLUMNS)
-          message[c] = row[`${LAST_MESSAGE_PREFIX}${c}`] ?? null;
-        lastMessage = MessageModel.fromRow(message);
-      }
-      return { conversation: ConversationModel.fromRow(row), lastMessage };
-    });
+    const rows = await this.db.all(CONVERSATION_WITH_LAST_MESSAGE);
+    return rows.map(withLastMessageOf);
   }
 
   async findConversation(id: number): Promise<ConversationModel | null> {

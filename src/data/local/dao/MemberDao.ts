@@ -5,12 +5,14 @@ import { insertSql, updateSql } from './sqlText';
 // Members are inserted with replace: an explicit existing id overwrites that row.
 const INSERT = insertSql(MemberModel.TABLE, MemberModel.COLUMNS, 'REPLACE');
 const UPDATE = updateSql(MemberModel.TABLE, MemberModel.COLUMNS);
+/** Every member, newest first. */
+export const ALL_MEMBERS = 'SELECT * FROM MemberModel ORDER BY id DESC';
 
 export class MemberDao {
   constructor(private readonly db: SqlDriver) {}
 
   async getAllMemberModel(): Promise<MemberModel[]> {
-    const rows = await this.db.all('SELECT * FROM MemberModel ORDER BY id DESC');
+    const rows = await this.db.all(ALL_MEMBERS);
     return rows.map((row) => MemberModel.fromRow(row));
   }
 

@@ -1,0 +1,299 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type ConversationEntity,
+  MessageState,
+  MessageType,
+  UserStatus,
+  type MemberEntity,
+} from '@/domain';
+import { StorageFullError } from '@/platform/storageFull';
+import { storeConversation, storeMember, textMessage } from '../testing/fixtures';
+import type { MessageChange } from './messageChange';
+import { openNodeSqlDriver } from './sqlite/node';
+import type { SqlDriver } from './sqlite/SqlDriver';
+import { SQLiteHelper } from './SQLiteHelper';
+
+/** Every statement and commit a connection is asked for, and the requests they took. */
+interface Counts {
+  statements: number;
+  commits: number;
+  requests: number;
+}
+
+const isRead = (sql: string) => /^\s*(SELECT|PRAGMA)\b/i.test(sql);
+
+function counting(driver: SqlDriver): { driver: SqlDriver; counts: Counts } {
+  const counts: Counts = { statements: 0, commits: 0, requests: 0 };
+  const one = (sql: string) => {
+    counts.statements++;
+    counts.requests++;
+    if (!isRead(sql)) counts.commits++;
+  };
+  return {
+    counts,
+    driver: {
+      exec: (sql) => (one(sql), driver.exec(sql)),
+      all: (sql, params) => (one(sql), driver.all(sql, params)),
+      run: (sql, params) => (one(sql), driver.run(sql, params)),
+      transaction: (work) => {
+        counts.commits++;
+        counts.statements += 2; // BEGIN IMMEDIATE and COMMIT
+        return driver.transaction((tx) =>
+          work({
+            batch(statements, commit) {
+              counts.statements += statements.length;
+              counts.requests++;
+              return tx.batch(statements, commit);
+            },
+          }),
+        );
+      },
+      close: () => driver.close(),
+    },
+  };
+}
+
+interface World {
+  helper: SQLiteHelper;
+  raw: SqlDriver;
+  counts: Counts;
+  ann: MemberEntity;
+  bob: MemberEntity;
+  /** Ann's first chat, retitled, with a second chat with her after it. */
+  annChat: ConversationEntity;
+  annSecond: ConversationEntity;
+  group: ConversationEntity;
+  /** Bob is no longer active. */
+  bobChat: ConversationEntity;
+  /** Its contact's row is gone. */
+  goneChat: ConversationEntity;
+  /** Its stored row names a contact that has no chat of its own. */
+  strayChat: ConversationEntity;
+}
+
+/** The same stored data each time: contacts, chats of every kind, messages in each. */
+async function world(): Promise<World> {
+  const raw = await openNodeSqlDriver();
+  const { driver, counts } = counting(raw);
+  const helper = new SQLiteHelper(async () => driver);
+  await helper.init();
+  const ann = await storeMember(helper, { name: 'Ann', avatar: 'ann.png' });
+  const bob = await storeMember(helper, { name: 'Bob', isActive: false });
+  const gone = await storeMember(helper, { name: 'Gone' });
+  const cy = await storeMember(helper, { name: 'Cy' });
+  const annChat = await storeConversation(helper, [ann], { title: 'Annie', avatar: 'old.png' }, [
+    { content: 'hi' },
+    { content: 'yo', sender: helper.me },
+  ]);
+  const annSecond = await storeConversation(helper, [ann], { title: 'Ann again' }, [
+    { content: 'second' },
+  ]);
+  const group = await storeConversation(helper, [ann, bob], { title: 'Group' }, [
+    { content: 'all', sender: bob },
+  ]);
+  const bobChat = await storeConversation(helper, [bob], {}, [{ content: 'b' }]);
+  const goneChat = await storeConversation(helper, [gone], {}, [{ content: 'g' }]);
+  await raw.run('DELETE FROM MemberModel WHERE id = ?', [gone.id]);
+  // Cy's chat row names Cy with Ann, but the chat holds only Cy: Cy has no chat of its own.
+  const strayChat = await storeConversation(helper, [cy], { title: 'Stray' }, [{ content: 's' }]);
+  await raw.run('UPDATE ConversationModel SET members = ? WHERE id = ?', [
+    `${cy.id},${ann.id}`,
+    strayChat.id,
+  ]);
+  Object.assign(counts, { statements: 0, commits: 0, requests: 0 });
+  return { helper, raw, counts, ann, bob, annChat, annSecond, group, bobChat, goneChat, strayChat };
+}
+
+/**
+ * The writes the chat issued one by one before they went into one transaction, in
+ * their order: the message writes, then the conversation saved (read, stored, its
+ * friend's presence stored with that friend's own chat brought in step, the friend
+ * read back), then stored once more by the home list.
+ */
+async function separateWrites(helper: SQLiteHelper, change: MessageChange): Promise<void> {
+  for (const m of change.updated ?? []) await helper.updateMessage(m);
+  for (const id of change.removed ?? []) await helper.removeMessage(id);
+  let conversation = change.conversation;
+  if (change.inserted) {
+    const id = await helper.insertMessage(change.inserted);
+    if (conversation && change.insertedIsLast)
+      conversation = conversation.copyWith({ lastMessage: change.inserted.copyWith({ id }) });
+  }
+  if (!conversation) return;
+  const stored = await helper.getConversation(conversation.id);
+  await helper.updateConversation(conversation);
+  if (conversation.members.length < 2) {
+    const friend = stored?.members[0];
+    if (!friend) return;
+    await helper.updateMember(friend.copyWith({ userStatus: conversation.userStatus }));
+    await helper.findMember(friend.id);
+  }
+  await helper.updateConversation(conversation);
+}
+
+async function dump(raw: SqlDriver): Promise<Record<string, unknown[]>> {
+  const tables = ['MessageModel', 'ConversationModel', 'MemberModel', 'CallModel'];
+  const out: Record<string, unknown[]> = {};
+  for (const t of tables) out[t] = await raw.all(`SELECT * FROM ${t} ORDER BY id`);
+  out['sqlite_sequence'] = await raw.all('SELECT * FROM sqlite_sequence ORDER BY name');
+  return out;
+}
+
+const send = (w: World, c: ConversationEntity, content: string, sender?: MemberEntity) =>
+  textMessage(sender ?? w.helper.me, c.id, content, {
+    state: MessageState.sent,
+    timestamp: 1_700_000_900_000,
+  });
+
+type Case = [string, (w: World) => MessageChange];
+
+const CASES: Case[] = [
+  [
+    "a text in the friend's own chat, now marked offline",
+    (w) => ({
+      inserted: send(w, w.annChat, 'new'),
+      insertedIsLast: true,
+      conversation: w.annChat.copyWith({ userStatus: UserStatus.offline }),
+    }),
+  ],
+  [
+    "a text in the friend's second chat, which brings the first in step",
+    (w) => ({
+      inserted: send(w, w.annSecond, 'new', w.ann),
+      insertedIsLast: true,
+      conversation: w.annSecond,
+    }),
+  ],
+  [
+    'a text in a group',
+    (w) => ({ inserted: send(w, w.group, 'new'), insertedIsLast: true, conversation: w.group }),
+  ],
+  [
+    'a text to a contact no longer active',
+    (w) => ({ inserted: send(w, w.bobChat, 'new'), insertedIsLast: true, conversation: w.bobChat }),
+  ],
+  [
+    'a text in a chat whose contact is gone',
+    (w) => ({
+      inserted: send(w, w.goneChat, 'new'),
+      insertedIsLast: true,
+      conversation: w.goneChat,
+    }),
+  ],
+  [
+    'a text to a contact without a chat of its own, which gets one',
+    (w) => ({
+      inserted: send(w, w.strayChat, 'new'),
+      insertedIsLast: true,
+      conversation: w.strayChat,
+    }),
+  ],
+  [
+    'a text from the friend with the seen marks it sets',
+    (w) => ({
+      updated: [w.annChat.lastMessage!.copyWith({ state: MessageState.seen })],
+      inserted: send(w, w.annChat, 'seen it?', w.ann),
+      insertedIsLast: true,
+      conversation: w.annChat,
+    }),
+  ],
+  [
+    'a time divider, which is not the last message',
+    (w) => ({
+      inserted: send(w, w.annChat, '').copyWith({ messageType: MessageType.timeDivider }),
+    }),
+  ],
+  [
+    'an edit of the last message',
+    (w) => {
+      const edited = w.annChat.lastMessage!.copyWith({ content: 'edited' });
+      return { updated: [edited], conversation: w.annChat.copyWith({ lastMessage: edited }) };
+    },
+  ],
+  [
+    'removing the last message of a conversation that was deleted meanwhile',
+    (w) => ({
+      removed: [w.annSecond.lastMessage!.id!],
+      conversation: w.annSecond.copyWith({ id: 99 }),
+    }),
+  ],
+  [
+    'removing two messages, the last one among them',
+    (w) => ({
+      removed: [w.annChat.lastMessage!.id!, w.annChat.lastMessage!.id! - 1],
+      conversation: w.annChat.copyWith({ lastMessage: null }),
+    }),
+  ],
+];
+
+describe('a change of messages stored as one transaction', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_750_000_000_000);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each(CASES)('leaves the same rows as the separate writes did: %s', async (_, changeOf) => {
+    const before = await world();
+    await separateWrites(before.helper, changeOf(before));
+    const after = await world();
+    const result = await after.helper.storeMessageChange(changeOf(after));
+    expect(await dump(after.raw)).toEqual(await dump(before.raw));
+    expect(after.counts.commits).toBe(1);
+    expect(after.counts.requests).toBeLessThanOrEqual(2);
+    const change = changeOf(after);
+    if (change.inserted) {
+      const [stored] = await after.helper.fetchNewestMessages(change.inserted.conversationId, 1);
+      expect(result.inserted).toEqual(stored);
+    }
+  });
+
+  it('takes one commit and two requests for a text that took eleven statements and five commits', async () => {
+    const before = await world();
+    const change = (w: World): MessageChange => ({
+      inserted: send(w, w.annChat, 'new'),
+      insertedIsLast: true,
+      conversation: w.annChat,
+    });
+    await separateWrites(before.helper, change(before));
+    expect(before.counts).toEqual({ statements: 11, commits: 5, requests: 11 });
+    const after = await world();
+    await after.helper.storeMessageChange(change(after));
+    // BEGIN, the insert, two reads; the friend, the conversation, COMMIT.
+    expect(after.counts).toEqual({ statements: 7, commits: 1, requests: 2 });
+  });
+
+  it('stores nothing of a send when the conversation write fails, and the next send goes through', async () => {
+    const w = await world();
+    const rows = await dump(w.raw);
+    await w.raw.exec(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON ConversationModel WHEN NEW.title = 'refused' BEGIN SELECT RAISE(ABORT, 'no'); END",
+    );
+    const change = {
+      inserted: send(w, w.annChat, 'lost'),
+      insertedIsLast: true,
+      conversation: w.annChat.copyWith({ title: 'refused' }),
+    };
+    await expect(w.helper.storeMessageChange(change)).rejects.toThrow('no');
+    expect(await dump(w.raw)).toEqual(rows);
+    const next = await w.helper.storeMessageChange({ ...change, conversation: w.annChat });
+    expect((await w.helper.getConversation(w.annChat.id))?.lastMessage).toEqual(next.inserted);
+  });
+
+  it('stores nothing of a send refused for lack of space, and says so', async () => {
+    const w = await world();
+    const rows = await dump(w.raw);
+    const [{ page_count: pages }] = (await w.raw.all('PRAGMA page_count')) as [
+      { page_count: number },
+    ];
+    await w.raw.exec(`PRAGMA max_page_count = ${Number(pages)}`);
+    const failing = w.helper.storeMessageChange({
+      inserted: send(w, w.annChat, 'x'.repeat(40_000)),
+      insertedIsLast: true,
+      conversation: w.annChat,
+    });
+    await expect(failing).rejects.toBeInstanceOf(StorageFullError);
+    await w.raw.exec('PRAGMA max_page_count = 1073741823');
+    expect(await dump(w.raw)).toEqual(rows);
+  });
+});
