@@ -4,7 +4,10 @@
 // list with a tap on their row, as a user does, and the two sizes alternate
 // round by round. The message list is virtualized and anchored at the bottom,
 // so the long chat should cost little more than the short one, and hold about
-// as many elements.
+// as many elements. Then, with the CPU slowed 4× (as on a mid-range phone):
+// flinging up through the chat of 10,000 against the same fling through a plain
+// list of the same rows, and opening a chat of 50,000 against the one of 50, with
+// every main-thread task over 100 ms in the 3 s after its newest message is drawn.
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -14,6 +17,26 @@ import { chromium } from '@playwright/test';
 
 export const SMALL = 50;
 export const LARGE = 10_000;
+/** The chat whose opening must not block the page while its older messages are read. */
+export const HUGE = 50_000;
+/** The CPU slowdown of the scrolling and 50,000-message passes (CDP Emulation.setCPUThrottlingRate). */
+export const SLOW_RATE = 4;
+/** The largest allowed fling figure (dropped frames, slowest 5 % of frames) / the plain list's. */
+export const FLING_BUDGET = 1.5;
+/** The largest allowed opening of HUGE / opening of SMALL, CPU slowed. */
+export const HUGE_OPEN_BUDGET = 1.5;
+/** No main-thread task may be longer than this… */
+export const LONG_TASK_BUDGET_MS = 100;
+/** …within this long after the newest message of HUGE is drawn. */
+export const AFTER_DRAWN_MS = 3_000;
+/**
+ * One fling: a scroll gesture of this many px upwards at this speed, repeated. The
+ * browser drives it as a wheel gesture: headless Chromium does not scroll for a
+ * synthesized touch drag.
+ */
+const FLING = { distance: 2_400, speed: 3_000, repeat: 4, pauseMs: 100 };
+/** A frame is this long at 60 Hz; each further one it took is one dropped. */
+const FRAME_MS = 1000 / 60;
 /** The largest allowed median(LARGE) / median(SMALL), for opening and for sending. */
 export const CHAT_BUDGET = 1.5;
 /** The most elements the page may hold with either chat open. */
@@ -23,6 +46,7 @@ const PAGE_TIMEOUT_MS = 60_000;
 const SETTLE_MS = 300;
 /** Quiet time before the elements are counted: pictures loaded, the list at rest. */
 const COUNT_SETTLE_MS = 1_000;
+
 
 const titleOf = (count) => `Chat of ${count.toLocaleString('en')}`;
 const newestTextOf = (count) => `Newest of the ${count} messages`;
@@ -211,7 +235,7 @@ function armWatch({ target, text, sent }) {
     if (!(event.target instanceof Element) || !event.target.closest(target)) return;
     document.removeEventListener('click', onClick, true);
     const start = performance.now();
-    const result = {};
+    const result = { startAt: start };
     const poll = () => {
       const now = performance.now();
       if (now - start > deadline) {
@@ -300,8 +324,230 @@ async function countNodes(page) {
   }));
 }
 
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
+}
+
+/** Runs in the page: every animation frame's time from now until `stopFrames`. */
+function startFrames() {
+  window.__velmoraFrames = [];
+  window.__velmoraFramesOn = true;
+  const loop = (t) => {
+    if (!window.__velmoraFramesOn) return;
+    window.__velmoraFrames.push(t);
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+}
+
+function stopFrames() {
+  window.__velmoraFramesOn = false;
+  return window.__velmoraFrames;
+}
+
+/** Dropped frames (each interval counts the 60 Hz frames it missed) and the slowest 5 %. */
+function frameStats(times) {
+  const intervals = times.slice(1).map((t, i) => t - times[i]);
+  const dropped = intervals.reduce((n, d) => n + Math.max(0, Math.round(d / FRAME_MS) - 1), 0);
+  return {
+    frames: intervals.length,
+    dropped,
+    slowestMs: percentile(intervals, 95),
+    spanMs: (times.at(-1) ?? 0) - (times[0] ?? 0),
+  };
+}
+
+/**
+ * Flings up through whatever scrolls under the middle of the page: scroll
+ * gestures synthesized by the browser (so the page's own scroll handling runs),
+ * the frames timed in the page meanwhile.
+ */
+async function fling(page, cdp) {
+  await page.evaluate(startFrames);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 420,
+    yDistance: FLING.distance,
+    speed: FLING.speed,
+    gestureSourceType: 'mouse',
+    repeatCount: FLING.repeat,
+    repeatDelayMs: FLING.pauseMs,
+  });
+  return frameStats(await page.evaluate(stopFrames));
+}
+
+/**
+ * The plain list the fling is held against: the rows of the chat of LARGE with
+ * the same texts, sides and bubble look, as plain elements in one scrolling
+ * column with no script, laid over the whole page (the same page, so the same
+ * CPU slowdown and frame clock). Scrolling it costs the browser its painting only.
+ */
+function plainListHtml(count) {
+  const phrases = [
+    'ok',
+    'Are you coming tonight?',
+    'I left the keys with Marta, she is home after six.',
+    'Sure 👍',
+    'The train was late again, so I will be there at half past eight at the earliest.',
+    'Ha, yes',
+    'Did you see the photos from the weekend? The lake looked unreal in the morning light.',
+  ];
+  const rows = [];
+  for (let k = count - 1; k >= 0; k--) {
+    const mine = Math.floor(k / 3) % 2 === 1;
+    const text = `${phrases[k % phrases.length]} (${k})`;
+    rows.push(`<div class="r ${mine ? 'm' : 't'}"><p>${text}</p></div>`);
+  }
+  return `<style>
+#velmora-plain{position:fixed;inset:0;z-index:2147483647;background:#fff;font:16px Roboto,sans-serif}
+#velmora-plain>div{height:100%;overflow-y:auto;padding:0 7px;box-sizing:border-box}
+#velmora-plain .r{display:flex;padding-top:2px}#velmora-plain .m{justify-content:flex-end}
+#velmora-plain p{margin:0;max-width:65%;padding:8px 12px;border-radius:15px;background:#3c9e9e9e}
+#velmora-plain .m p{background:#1877f2;color:#fff}
+</style><div>${rows.join('')}</div>`;
+}
+
+/** Taps the chat's row and waits for its newest message; longest main-thread task after that. */
+async function openWatchingTasks(page, chat) {
+  await page.getByTestId('home').waitFor({ state: 'visible', timeout: PAGE_TIMEOUT_MS });
+  await page.waitForTimeout(SETTLE_MS);
+  await page.evaluate(() => {
+    window.__velmoraTasks = [];
+    window.__velmoraTaskObserver?.disconnect();
+    window.__velmoraTaskObserver = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__velmoraTasks.push([e.startTime, e.duration]);
+    });
+    window.__velmoraTaskObserver.observe({ type: 'longtask' });
+  });
+  const target = rowSelector(chat.id);
+  await page.evaluate(armWatch, { target, text: chat.newest, sent: false });
+  await page.locator(target).click();
+  const { allMs, startAt } = await timedResult(page);
+  await page.waitForTimeout(AFTER_DRAWN_MS + 200);
+  const drawnAt = startAt + allMs;
+  const tasks = await page.evaluate(() => {
+    window.__velmoraTaskObserver.disconnect();
+    return window.__velmoraTasks;
+  });
+  const after = tasks.filter(([t, d]) => t + d > drawnAt && t < drawnAt + AFTER_DRAWN_MS);
+  return { ms: allMs, longestTaskMs: Math.max(0, ...after.map(([, d]) => d)) };
+}
+
+/**
+ * With the CPU slowed: flings through the chat of LARGE and through the plain
+ * list, and opens the chats of HUGE and SMALL, round by round in alternating order.
+ */
+async function slowPass({ context, page, en, chats, rounds, progress }) {
+  const [small, large, huge] = chats;
+  const cdp = await context.newCDPSession(page);
+  const plainHtml = plainListHtml(LARGE);
+  const slow = (session, on) =>
+    session.send('Emulation.setCPUThrottlingRate', { rate: on ? SLOW_RATE : 1 });
+  const runs = { chat: [], plain: [], huge: [], small: [], failed: [] };
+  const flingChat = async () => {
+    await openChat(page, large);
+    await page.waitForTimeout(COUNT_SETTLE_MS);
+    await slow(cdp, true);
+    await page.waitForTimeout(SETTLE_MS);
+    const stats = await fling(page, cdp);
+    stats.reached = await page.evaluate(() =>
+      Math.max(
+        0,
+        ...[...document.querySelectorAll('[data-testid="chat"] [data-testid="message-row"]')].map(
+          (row) => Number(row.dataset.index),
+        ),
+      ),
+    );
+    await slow(cdp, false);
+    await backToHome(page, en);
+    runs.chat.push(stats);
+  };
+  const flingPlain = async () => {
+    await page.evaluate((html) => {
+      const host = document.createElement('div');
+      host.id = 'velmora-plain';
+      host.innerHTML = html;
+      document.body.append(host);
+      const s = host.lastElementChild;
+      s.scrollTop = s.scrollHeight;
+    }, plainHtml);
+    await page.waitForTimeout(COUNT_SETTLE_MS);
+    await slow(cdp, true);
+    await page.waitForTimeout(SETTLE_MS);
+    const stats = await fling(page, cdp);
+    await slow(cdp, false);
+    stats.scrolledPx = await page.evaluate(() => {
+      const host = document.getElementById('velmora-plain');
+      const s = host.lastElementChild;
+      const px = s.scrollHeight - s.clientHeight - s.scrollTop;
+      host.remove();
+      return px;
+    });
+    runs.plain.push(stats);
+  };
+  const openSlow = async (chat, into) => {
+    await slow(cdp, true);
+    try {
+      into.push(await openWatchingTasks(page, chat));
+    } catch (error) {
+      // Reported with the figures: an opening whose newest message never came to rest in view.
+      runs.failed.push(`${chat.count}: ${error.message}`);
+    }
+    await slow(cdp, false);
+    await backToHome(page, en);
+  };
+  // One untimed round first, as above.
+  for (let r = -1; r < rounds; r++) {
+    progress(`chat: CPU slowed ${SLOW_RATE}×, round ${r + 2} of ${rounds + 1}`);
+    const steps = [
+      () => flingChat(),
+      () => flingPlain(),
+      () => openSlow(huge, runs.huge),
+      () => openSlow(small, runs.small),
+    ];
+    for (const step of r % 2 === 0 ? steps : steps.reverse()) await step();
+    if (r < 0) for (const list of Object.values(runs)) list.length = 0;
+  }
+  const med = (list, key) => median(list.map((x) => x[key]));
+  const result = {
+    rounds,
+    rate: SLOW_RATE,
+    chat: {
+      dropped: med(runs.chat, 'dropped'),
+      frames: med(runs.chat, 'frames'),
+      slowestMs: med(runs.chat, 'slowestMs'),
+      reached: med(runs.chat, 'reached'),
+    },
+    plain: {
+      dropped: med(runs.plain, 'dropped'),
+      frames: med(runs.plain, 'frames'),
+      slowestMs: med(runs.plain, 'slowestMs'),
+      scrolledPx: med(runs.plain, 'scrolledPx'),
+    },
+    hugeOpenMs: med(runs.huge, 'ms'),
+    smallOpenMs: med(runs.small, 'ms'),
+    // The worst round: the budget holds for every opening, not for the typical one.
+    hugeLongestTaskMs: Math.max(...runs.huge.map((x) => x.longestTaskMs)),
+    hugeLongestTaskMedianMs: med(runs.huge, 'longestTaskMs'),
+    failed: runs.failed,
+  };
+  result.droppedRatio = result.chat.dropped / Math.max(1, result.plain.dropped);
+  result.slowestRatio = result.chat.slowestMs / result.plain.slowestMs;
+  result.hugeOpenRatio = result.hugeOpenMs / result.smallOpenMs;
+  return result;
+}
+
 /** Builds, seeds the profile and times both chats; `progress` gets one line per stage. */
-export async function runChatBench({ root, chromiumPath, chromiumArgs, rounds, port, progress }) {
+export async function runChatBench({
+  root,
+  chromiumPath,
+  chromiumArgs,
+  rounds,
+  slowRounds = Number(process.env.BENCH_CHAT_SLOW_ROUNDS ?? 5),
+  port,
+  progress,
+}) {
   const work = await mkdtemp(join(tmpdir(), 'velmora-chat-bench-'));
   const en = englishTexts(root);
   let server;
@@ -320,9 +566,12 @@ export async function runChatBench({ root, chromiumPath, chromiumArgs, rounds, p
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
 
-    progress(`chat: seeding chats of ${SMALL} and ${LARGE.toLocaleString('en')} messages`);
+    progress(
+      `chat: seeding chats of ${SMALL}, ${LARGE.toLocaleString('en')} and ` +
+        `${HUGE.toLocaleString('en')} messages`,
+    );
     await page.goto(url);
-    const sizes = [SMALL, LARGE];
+    const sizes = [SMALL, LARGE, HUGE];
     const stored = await seed(page, sizes);
     if (stored.counts.some((n, i) => n !== sizes[i])) {
       throw new Error(`seeding stored ${JSON.stringify(stored.counts)} messages`);
@@ -336,12 +585,14 @@ export async function runChatBench({ root, chromiumPath, chromiumArgs, rounds, p
     await waitForHook(page, PAGE_TIMEOUT_MS);
 
     progress('chat: timing opening and sending');
+    // The 10,000-against-50 timings take the first two; HUGE is opened with the CPU slowed.
+    const timed = chats.slice(0, 2);
     const times = new Map(
-      chats.map((c) => [c.count, { open: [], afterScreen: [], sendFirst: [], sendAll: [] }]),
+      timed.map((c) => [c.count, { open: [], afterScreen: [], sendFirst: [], sendAll: [] }]),
     );
     // One untimed round first, so that the chat's code is loaded and compiled for both.
     for (let r = -1; r < rounds; r++) {
-      const order = r % 2 === 0 ? chats : [...chats].reverse();
+      const order = r % 2 === 0 ? timed : [...timed].reverse();
       for (const chat of order) {
         const open = await openChat(page, chat);
         const text = `Sent in round ${r + 1} to the chat of ${chat.count}`;
@@ -360,7 +611,7 @@ export async function runChatBench({ root, chromiumPath, chromiumArgs, rounds, p
 
     const result = { rounds, budget: CHAT_BUDGET, domBudget: DOM_BUDGET, seedMs: stored.seedMs };
     result.sizes = {};
-    for (const chat of chats) {
+    for (const chat of timed) {
       await openChat(page, chat);
       const nodes = await countNodes(page);
       await backToHome(page, en);
@@ -372,6 +623,9 @@ export async function runChatBench({ root, chromiumPath, chromiumArgs, rounds, p
         sendAllMs: median(t.sendAll),
         ...nodes,
       };
+    }
+    if (slowRounds > 0) {
+      result.slow = await slowPass({ context, page, en, chats, rounds: slowRounds, progress });
     }
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     const small = result.sizes[SMALL];
@@ -453,5 +707,74 @@ export function reportChat(result) {
         .trimEnd(),
     );
   console.log('');
-  return openOk && sendOk && domOk;
+  const slowOk = result.slow ? reportSlow(result.slow) : true;
+  return openOk && sendOk && domOk && slowOk;
+}
+
+/** Prints the CPU-slowed part of the chat section; false when a budget is exceeded. */
+function reportSlow(slow) {
+  const verdict = (ok) => (ok ? 'ok' : 'OVER BUDGET');
+  const ms = (v) => `${v.toFixed(1)} ms`;
+  const droppedOk = slow.droppedRatio <= FLING_BUDGET;
+  const slowestOk = slow.slowestRatio <= FLING_BUDGET;
+  const openOk = slow.hugeOpenRatio <= HUGE_OPEN_BUDGET;
+  const taskOk = slow.hugeLongestTaskMs <= LONG_TASK_BUDGET_MS && slow.failed.length === 0;
+  console.log(
+    `Chat with the CPU slowed ${slow.rate}×: median of ${slow.rounds} interleaved rounds. ` +
+      `Fling: ${FLING.repeat} scroll gestures of ${FLING.distance} px up at ${FLING.speed} px/s\n` +
+      `through the chat of ${LARGE.toLocaleString('en')} (from its newest message) and ` +
+      'through a plain list of the same rows; a frame interval of n × 16.7 ms drops n − 1 ' +
+      `frames.\nOpening ${HUGE.toLocaleString('en')}: from the tap on its row to the frame ` +
+      `after its newest message is drawn, and the longest main-thread task\nin the ` +
+      `${AFTER_DRAWN_MS / 1000} s after that (PerformanceObserver longtask; worst round).\n`,
+  );
+  const lines = [
+    ['measure', 'plain list / 50 messages', 'chat', 'budget', ''],
+    [
+      'fling: dropped frames',
+      `${slow.plain.dropped} of ${slow.plain.frames}`,
+      `${slow.chat.dropped} of ${slow.chat.frames} = ${slow.droppedRatio.toFixed(2)}×`,
+      `≤ ${FLING_BUDGET}×`,
+      verdict(droppedOk),
+    ],
+    [
+      'fling: slowest 5 % of frames',
+      ms(slow.plain.slowestMs),
+      `${ms(slow.chat.slowestMs)} = ${slow.slowestRatio.toFixed(2)}×`,
+      `≤ ${FLING_BUDGET}×`,
+      verdict(slowestOk),
+    ],
+    [
+      '  scrolled up: px / oldest row reached',
+      `${slow.plain.scrolledPx} px`,
+      `row ${slow.chat.reached}`,
+      '',
+      '',
+    ],
+    [
+      `open ${HUGE.toLocaleString('en')} vs ${SMALL} messages`,
+      ms(slow.smallOpenMs),
+      `${ms(slow.hugeOpenMs)} = ${slow.hugeOpenRatio.toFixed(2)}×`,
+      `≤ ${HUGE_OPEN_BUDGET}×`,
+      verdict(openOk),
+    ],
+    [
+      `  longest task ${AFTER_DRAWN_MS / 1000} s after drawn`,
+      '',
+      `${ms(slow.hugeLongestTaskMs)} (median ${ms(slow.hugeLongestTaskMedianMs)})`,
+      `≤ ${LONG_TASK_BUDGET_MS} ms`,
+      verdict(taskOk),
+    ],
+  ];
+  const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => l[i].length)));
+  for (const line of lines)
+    console.log(
+      line
+        .map((c, i) => c.padEnd(widths[i]))
+        .join('  ')
+        .trimEnd(),
+    );
+  for (const failure of slow.failed) console.log(`  opening not timed (chat of ${failure})`);
+  console.log('');
+  return droppedOk && slowestOk && openOk && taskOk;
 }

@@ -284,3 +284,137 @@ test('a long chat opens at its newest message and scrolls up to its oldest', asy
     page.getByTestId('message-row').filter({ hasText: 'Are you coming tonight?' }),
   ).toBeInViewport();
 });
+
+/** The chat's first read: the newest 40 messages. */
+const FIRST_PAGE_READ = 40;
+
+test('a chat of 1,000 messages is read a page at a time as it is scrolled up by touch, wheel and keys', async () => {
+  const page = await openSeededHome();
+  await page.evaluate(async () => {
+    const hook = window.__velmora!;
+    const data = hook.dataManager!;
+    const f = await hook.fixtures!();
+    const chat = (await data.fetchConversations()).find((c) => c.title === 'Lena Hart')!;
+    const friend = chat.members[0]!;
+    let last = chat.lastMessage;
+    for (let i = 1; i <= 1000; i++) {
+      const message = f.textMessage(i % 3 === 0 ? data.me : friend, chat.id, `Line ${i}`, {
+        timestamp: Date.now() - (1000 - i) * 60_000,
+      });
+      last = message.copyWith({ id: await data.insertMessage(message) });
+    }
+    await data.updateConversation(chat.copyWith({ lastMessage: last }));
+  });
+  await page.reload();
+  await appReady(page);
+  await openChat(page, 'Lena Hart');
+  const list = page.getByTestId('message-list');
+  const scroller = list.locator('[data-virtuoso-scroller]');
+  await expect(page.getByTestId('message-row').filter({ hasText: /^Line 1000$/ })).toBeInViewport();
+  /** The oldest line shown in the list's window, and the page's size. */
+  const oldestShown = () =>
+    page.evaluate(() => {
+      const frame = document.querySelector('[data-testid="message-list"]')!.getBoundingClientRect();
+      let oldest = Infinity;
+      for (const row of document.querySelectorAll('[data-testid="message-row"]')) {
+        const box = row.getBoundingClientRect();
+        const line = /^Line (\d+)$/.exec(row.textContent ?? '');
+        if (line && box.bottom > frame.top && box.top < frame.bottom) {
+          oldest = Math.min(oldest, Number(line[1]));
+        }
+      }
+      return oldest;
+    });
+  const pageSize = () =>
+    page.evaluate(() => ({
+      elements: document.getElementsByTagName('*').length,
+      rows: document.querySelectorAll('[data-testid="message-row"]').length,
+    }));
+
+  // A finger drags the list down (scrolling up), three times.
+  const cdp = await phone.context.newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const start = await oldestShown();
+  for (let drag = 0; drag < 3; drag++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: 200, y: 250 }],
+    });
+    for (let y = 270; y <= 750; y += 20) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 200, y }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await expect.poll(oldestShown).toBeLessThan(start - 10);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+
+  // The wheel, further up, past the first page read.
+  const afterTouch = await oldestShown();
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let turn = 0; turn < 12; turn++) {
+    await page.mouse.wheel(0, -1500);
+    await page.waitForTimeout(150);
+  }
+  await expect.poll(oldestShown).toBeLessThan(Math.min(afterTouch - 100, 1000 - FIRST_PAGE_READ));
+  expect((await pageSize()).elements).toBeLessThan(1400);
+
+  // The keyboard: Home, again as each page comes, until the first message is in.
+  await scroller.focus();
+  const first = page.getByTestId('message-row').filter({ hasText: 'Are you coming tonight?' });
+  await expect
+    .poll(
+      async () => {
+        await page.keyboard.press('Home');
+        return first.count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(1);
+  await expect(first).toBeInViewport();
+  await expect(list.getByText('Lena Hart').first()).toBeInViewport();
+  const atTop = await pageSize();
+  expect(atTop.elements).toBeLessThan(1400);
+  expect(atTop.rows).toBeLessThan(80);
+  await page.screenshot({ path: join(SHOTS, 'chat-long-top.png') });
+
+  // A message far up is selected with a long press, one more with a tap, and both removed.
+  for (let i = 0; i < 3; i++) await page.keyboard.press('PageDown');
+  const bubbleOf = (line: number) =>
+    page.getByTestId('message-row').filter({ hasText: new RegExp(`^Line ${line}$`) });
+  const target = await oldestShown();
+  const pressed = bubbleOf(target + 2).getByTestId('bubble');
+  await expect(pressed).toBeInViewport();
+  const b = (await pressed.boundingBox())!;
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const selectionBar = page.getByTestId('chat').getByTestId('selection-bar');
+  await expect(selectionBar.getByTestId('selection-count')).toHaveText('1');
+  await bubbleOf(target + 3)
+    .getByTestId('bubble')
+    .click();
+  await expect(selectionBar.getByTestId('selection-count')).toHaveText('2');
+  await page.screenshot({ path: join(SHOTS, 'chat-long-middle-selected.png') });
+  await selectionBar.getByRole('button', { name: en('remove') }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: en('remove') })
+    .click();
+  await expect(bubbleOf(target + 2)).toHaveCount(0);
+  await expect(bubbleOf(target + 3)).toHaveCount(0);
+  await expect(bubbleOf(target + 4)).toHaveCount(1);
+  const stored = await page.evaluate(async () => {
+    const data = window.__velmora!.dataManager!;
+    const chat = (await data.fetchConversations()).find((c) => c.title === 'Lena Hart')!;
+    return (await data.fetchMessages(chat.id)).map((m) => m.content);
+  });
+  expect(stored).toHaveLength(1 + 1000 - 2);
+  expect(stored).not.toContain(`Line ${target + 2}`);
+  expect(stored).not.toContain(`Line ${target + 3}`);
+  expect(stored.slice(-1)).toEqual(['Line 1000']);
+});

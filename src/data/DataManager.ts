@@ -4,6 +4,7 @@ import type {
   ConversationEntity,
   MemberEntity,
   MessageEntity,
+  MessageState,
 } from '@/domain';
 import type { IDataManager } from './IDataManager';
 import type { IPreferenceHelper } from './local/IPreferenceHelper';
@@ -47,6 +48,26 @@ export class DataManager implements IDataManager {
   }
   fetchNewestMessages(conversationId: number, limit: number): Promise<MessageEntity[]> {
     return this.sqliteHelper.fetchNewestMessages(conversationId, limit);
+  }
+  fetchMessagesBefore(
+    conversationId: number,
+    beforeId: number,
+    limit: number,
+  ): Promise<MessageEntity[]> {
+    return this.sqliteHelper.fetchMessagesBefore(conversationId, beforeId, limit);
+  }
+  fetchSenderMessagesBefore(
+    conversationId: number,
+    senderId: number,
+    beforeId: number,
+    exceptStates: readonly MessageState[],
+  ): Promise<MessageEntity[]> {
+    return this.sqliteHelper.fetchSenderMessagesBefore(
+      conversationId,
+      senderId,
+      beforeId,
+      exceptStates,
+    );
   }
   countMessages(conversationId: number): Promise<number> {
     return this.sqliteHelper.countMessages(conversationId);

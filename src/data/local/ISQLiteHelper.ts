@@ -1,4 +1,10 @@
-import type { CallEntity, ConversationEntity, MemberEntity, MessageEntity } from '@/domain';
+import type {
+  CallEntity,
+  ConversationEntity,
+  MemberEntity,
+  MessageEntity,
+  MessageState,
+} from '@/domain';
 import type { MessageChange, StoredMessageChange } from './messageChange';
 
 /** Storage of conversations, messages, members and calls. */
@@ -14,6 +20,25 @@ export interface ISQLiteHelper {
   fetchMessages(conversationId: number): Promise<MessageEntity[]>;
   /** The newest `limit` messages of the conversation, in the same order as `fetchMessages`. */
   fetchNewestMessages(conversationId: number, limit: number): Promise<MessageEntity[]>;
+  /**
+   * Up to `limit` of the conversation's messages stored before the message `beforeId`
+   * (ids below it), in the same order as `fetchMessages`: the page above that message.
+   */
+  fetchMessagesBefore(
+    conversationId: number,
+    beforeId: number,
+    limit: number,
+  ): Promise<MessageEntity[]>;
+  /**
+   * The messages of `senderId` stored before the message `beforeId` whose state is none of
+   * `exceptStates`, in the same order as `fetchMessages`.
+   */
+  fetchSenderMessagesBefore(
+    conversationId: number,
+    senderId: number,
+    beforeId: number,
+    exceptStates: readonly MessageState[],
+  ): Promise<MessageEntity[]>;
   /** How many messages the conversation holds. */
   countMessages(conversationId: number): Promise<number>;
   insertMessage(message: MessageEntity): Promise<number>;

@@ -1,10 +1,12 @@
 import {
   ConversationEntity,
   MemberEntity,
+  MessageStates,
   UserStatus,
   logd,
   type CallEntity,
   type MessageEntity,
+  type MessageState,
 } from '@/domain';
 import { AppDatabase, DATABASE_NAME, databaseBuilder } from './AppDatabase';
 import { followContact } from './followContact';
@@ -198,6 +200,33 @@ export class SQLiteHelper implements ISQLiteHelper {
   async fetchNewestMessages(conversationId: number, limit: number): Promise<MessageEntity[]> {
     const rows = await this.db.messageDao.getNewestMessagesFromConversation(conversationId, limit);
     return this.withSenders(rows);
+  }
+
+  async fetchMessagesBefore(
+    conversationId: number,
+    beforeId: number,
+    limit: number,
+  ): Promise<MessageEntity[]> {
+    const dao = this.db.messageDao;
+    return this.withSenders(
+      await dao.getMessagesFromConversationBefore(conversationId, beforeId, limit),
+    );
+  }
+
+  async fetchSenderMessagesBefore(
+    conversationId: number,
+    senderId: number,
+    beforeId: number,
+    exceptStates: readonly MessageState[],
+  ): Promise<MessageEntity[]> {
+    const positions = exceptStates.map((state) => MessageStates.position(state));
+    const rows = await this.db.messageDao.getSenderMessagesBefore(
+      conversationId,
+      senderId,
+      beforeId,
+      positions,
+    );
+    return rows.length === 0 ? [] : this.withSenders(rows);
   }
 
   countMessages(conversationId: number): Promise<number> {

@@ -795,26 +795,27 @@ describe('ChatController storage', () => {
     }
     let releaseRest!: () => void;
     const restRead = new Promise<void>((done) => (releaseRest = done));
-    // The whole read waits until the test lets it go.
+    // The read of the older page waits until the test lets it go.
     const slow = Object.create(data) as DataManager;
-    slow.fetchMessages = async (id: number) => {
+    slow.fetchMessagesBefore = async (...args) => {
       await restRead;
-      return data.fetchMessages(id);
+      return data.fetchMessagesBefore(...args);
     };
     const controller = new ChatController(slow, opened, {
       home: new FakeHome(),
       analytics: { sendMessage: () => {}, removeMessage: () => {}, track: () => {} },
       keyboard: null,
     });
-    const opening = controller.onInit();
-    await vi.waitFor(() => expect(controller.messages.length).toBe(FIRST_PAGE));
+    await controller.onInit();
+    expect(controller.messages.length).toBe(FIRST_PAGE);
     expect(controller.messages[0]?.content).toBe(`m${total - 1}`);
-    // The list keeps the places of the five older messages still being read.
+    // Five older messages are still to be read, when the list asks for them.
     expect(controller.olderToRead).toBe(5);
+    const reading = controller.readOlder();
     controller.onTextChange('while loading');
     await controller.send(data.me);
     releaseRest();
-    await opening;
+    await reading;
     const contents = controller.messages.map((m) => m.content);
     expect(contents).toHaveLength(total + 1);
     expect(contents.slice(0, 2)).toEqual(['while loading', `m${total - 1}`]);

@@ -44,6 +44,8 @@ export interface ChatAnalytics {
 
 /** How many of the newest messages are read, and drawn, before the rest. */
 export const FIRST_PAGE = 40;
+/** How many older messages one read brings as the user scrolls up. */
+export const OLDER_PAGE = 200;
 
 export interface ChatControllerOptions {
   /** The home screen's lists; found in the registry when left out. */
@@ -205,9 +207,14 @@ export class ChatController extends BaseController {
     return this.#list.lastMessageAni;
   }
 
-  /** Older messages counted but not yet read while a long chat opens. */
+  /** Older messages not yet read above the oldest one shown (0 once the first message is in). */
   get olderToRead(): number {
     return this.#list.olderToRead;
+  }
+
+  /** How many messages the older pages have put above the first one: the list keeps its place by it. */
+  get olderAdded(): number {
+    return this.#list.olderAdded;
   }
 
   /** The input text. */
@@ -283,27 +290,69 @@ export class ChatController extends BaseController {
     this.#sync.open(conversation);
     this.chatMembers = [...conversation.members];
     this.isOpen = true;
+    const data = this.#dataManager;
+    let cursor: number | null;
     try {
-      // The bottom of the chat is drawn from its newest messages while the
-      // rest, which can be thousands, is read behind it.
-      const data = this.#dataManager;
+      // The chat is drawn from its newest messages; the older ones, which can be
+      // tens of thousands, are read a page at a time as the user scrolls up to them.
       const [newest, total] = await Promise.all([
         data.fetchNewestMessages(conversation.id, FIRST_PAGE),
         data.countMessages(conversation.id),
       ]);
-      const oldestShown = newest[0]?.id;
-      const more = newest.length < FIRST_PAGE || oldestShown == null ? 0 : total - newest.length;
-      runInAction(() => this.#list.showNewest(newest, more));
-      if (more <= 0 || oldestShown == null) return;
-      const stored = await data.fetchMessages(conversation.id);
-      // Messages sent, changed or removed meanwhile are all among the newest;
-      // only those older than the first read are added, above them.
-      const older = stored.filter((m) => m.id !== null && m.id < oldestShown).reverse();
-      runInAction(() => this.#list.addOlder(older));
+      const more = newest.length < FIRST_PAGE ? 0 : total - newest.length;
+      cursor = runInAction(() => {
+        this.#list.showNewest(newest, more);
+        if (this.#list.olderToRead > 0) this.#list.expectUnreadToSee();
+        return this.#list.olderToRead > 0 ? this.#list.oldestReadId : null;
+      });
     } catch (error) {
       runInAction(() => this.#list.stopReadingOlder());
       this.#failed(`messages of conversation ${conversation.id} could not be read`, error);
+      return;
     }
+    if (cursor === null) return;
+    // A friend's message turns every earlier message of the user seen, read or not: the few
+    // of them above the first page that it would change are kept at hand (see markSeen).
+    try {
+      const unread = await data.fetchSenderMessagesBefore(conversation.id, this.me.id, cursor, [
+        MessageState.seen,
+        MessageState.unsent,
+      ]);
+      const seen = runInAction(() => this.#list.keepUnreadToSee(unread, this.me));
+      for (const message of seen) {
+        this.#write(data.updateMessage(message), 'seen mark could not be stored');
+      }
+    } catch (error) {
+      this.#failed(`older messages of conversation ${conversation.id} could not be read`, error);
+    }
+  }
+
+  #readingOlder: Promise<void> | null = null;
+
+  /**
+   * Reads the next page of older messages, above the oldest one shown; the list asks for it
+   * as the user scrolls up towards its top. One read at a time: asking again while one runs
+   * settles with that one.
+   */
+  readOlder(): Promise<void> {
+    if (this.#readingOlder) return this.#readingOlder;
+    const cursor = this.#list.oldestReadId;
+    if (!this.isOpen || this.#list.olderToRead <= 0 || cursor === null) return Promise.resolve();
+    const id = this.conversationEntity.id;
+    const reading = this.#dataManager
+      .fetchMessagesBefore(id, cursor, OLDER_PAGE)
+      .then((page) => {
+        runInAction(() => this.#list.addOlder([...page].reverse(), page.length >= OLDER_PAGE));
+      })
+      .catch((error: unknown) => {
+        runInAction(() => this.#list.stopReadingOlder());
+        this.#failed(`older messages of conversation ${id} could not be read`, error);
+      })
+      .finally(() => {
+        this.#readingOlder = null;
+      });
+    this.#readingOlder = reading;
+    return reading;
   }
 
   // ---- new messages ---------------------------------------------------------------------

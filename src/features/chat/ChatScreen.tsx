@@ -150,6 +150,8 @@ export const ChatScreen = observer(function ChatScreen() {
           selected={controller.messagesSelected.slice()}
           growKey={controller.lastMessageAni}
           olderToRead={controller.olderToRead}
+          olderAdded={controller.olderAdded}
+          onReadOlder={() => void controller.readOlder()}
           onTapMessage={tapMessage}
         />
       </div>

@@ -8,6 +8,7 @@ export const FRIEND_BUBBLE_FILL = argbToCss(0x3c9e9e9e);
 
 export interface BaseMessageProps {
   isMe: boolean;
+  /** The conversation colour: the user's fill, which the list (or a preview row) sets as --mine-fill. */
   color: Color;
   corners: Corners;
   isSelected: boolean;
@@ -25,7 +26,6 @@ export interface BaseMessageProps {
 /** The common frame of a bubble: its fill, corners and the red frame of a selected message. */
 export function BaseMessage({
   isMe,
-  color,
   corners,
   isSelected,
   clip = false,
@@ -37,6 +37,7 @@ export function BaseMessage({
 }: BaseMessageProps) {
   const classes = [
     styles.frame,
+    fill === undefined && (isMe ? styles.mine : styles.theirs),
     clip && styles.clip,
     isSelected && !noSelectionFrame && styles.selected,
     className,
@@ -45,7 +46,8 @@ export function BaseMessage({
     <div
       className={classes.filter(Boolean).join(' ')}
       style={{
-        background: fill ?? (isMe ? argbToCss(color) : FRIEND_BUBBLE_FILL),
+        // The user's fill comes from the list (--mine-fill), so that rows do not each carry it.
+        background: fill,
         borderRadius: cornersCss(corners),
         ...style,
       }}

@@ -1,8 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, useRef, type ReactNode } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { Virtuoso, type ListRange, type VirtuosoHandle } from 'react-virtuoso';
 import type { ChatLayout, MemberEntity, MessageEntity, UserStatus } from '@/domain';
-import type { Color } from '@/ui';
+import { argbToCss, type Color } from '@/ui';
 import { MessageWidget } from './MessageWidget';
 import styles from './MessageList.module.css';
 
@@ -18,20 +26,34 @@ export interface MessageListProps {
   /** Presence shown on the friend's avatar in a one-to-one conversation. */
   status: UserStatus;
   isGroup: boolean;
-  /** The conversation header, drawn above the oldest message. */
+  /** The conversation header, drawn above the oldest message once it has been read. */
   header: ReactNode;
   /** Indices of the selected messages. */
   selected?: readonly number[];
   /** Changing it unfolds the newest row over 200 ms (0: no animation). */
   growKey?: number;
-  /** Older messages still being read: their places are kept above the others. */
+  /** Older messages still to be read above the oldest one shown. */
   olderToRead?: number;
+  /**
+   * How many messages have been put above the first ones shown since the list opened:
+   * each page of older messages raises it by its length, so that the list keeps its place.
+   */
+  olderAdded?: number;
+  /** The user has scrolled close to the oldest message shown while older ones are still to read. */
+  onReadOlder?: () => void;
   /** A tap on message `index`; `callBack` is true on a call's call-back strip. */
   onTapMessage?: (index: number, callBack: boolean) => void;
 }
 
 /** Closer than this to the end of the list counts as being at its end. */
 const END_SLACK_PX = 48;
+/** Older messages are asked for while fewer than this many rows are left above the window. */
+const READ_AHEAD_ROWS = 120;
+/**
+ * The list's index of the top item while nothing older has been added: every page put
+ * above lowers it by its length (the list's way of keeping its place on a prepend).
+ */
+const FIRST_INDEX = 10_000_000;
 
 function Footer() {
   return <div className={styles.footer} />;
@@ -39,10 +61,71 @@ function Footer() {
 
 const COMPONENTS = { Footer };
 
+interface RowProps {
+  index: number;
+  message: MessageEntity;
+  /** The neighbours the row's look depends on: below (newer) and above (older). */
+  newer: MessageEntity | undefined;
+  older: MessageEntity | undefined;
+  /** The whole list, read by the row's placement rules at the time it draws. */
+  messages: readonly MessageEntity[];
+  /** The list holds more than two messages (the newest row's top-of-group rule). */
+  many: boolean;
+  isMe: boolean;
+  isSelected: boolean;
+  avatar: string;
+  color: Color;
+  layout: ChatLayout;
+  isGroup: boolean;
+  status: UserStatus;
+  onTapAt: (index: number, callBack: boolean) => void;
+}
+
+/**
+ * One row as the list draws it. A row draws again only when its message, a
+ * neighbour or its own inputs change, not when the list grows above or below it:
+ * scrolling mounts rows, it does not redraw the ones already there.
+ */
+const MessageRow = memo(
+  function MessageRow({ index, messages, isMe, isSelected, avatar, onTapAt, ...look }: RowProps) {
+    return (
+      <MessageWidget
+        index={index}
+        messages={messages}
+        isMe={isMe}
+        isSelected={isSelected}
+        color={look.color}
+        avatar={avatar}
+        layout={look.layout}
+        onTap={(callBack) => onTapAt(index, callBack)}
+        isGroup={look.isGroup}
+        status={look.status}
+      />
+    );
+  },
+  (a, b) =>
+    a.index === b.index &&
+    a.message === b.message &&
+    a.newer === b.newer &&
+    a.older === b.older &&
+    (a.index !== 0 || a.many === b.many) &&
+    a.isMe === b.isMe &&
+    a.isSelected === b.isSelected &&
+    a.avatar === b.avatar &&
+    a.color === b.color &&
+    a.layout === b.layout &&
+    a.isGroup === b.isGroup &&
+    a.status === b.status &&
+    a.onTapAt === b.onTapAt,
+);
+
 /**
  * The chat's scrolling list, anchored at the bottom: the header on top, then
  * the messages from the oldest down to the newest. Only the rows near the
- * visible window are in the page.
+ * visible window are in the page. While older messages are still to be read
+ * the top item is a small place holder instead of the header; as the user
+ * nears it the list asks for the next page, which goes above without moving
+ * what is on screen.
  */
 export const MessageList = observer(function MessageList({
   messages,
@@ -56,15 +139,22 @@ export const MessageList = observer(function MessageList({
   selected,
   growKey = 0,
   olderToRead = 0,
+  olderAdded = 0,
+  onReadOlder,
   onTapMessage,
 }: MessageListProps) {
-  const count = messages.length;
-  // Items from the top: the header, the places of older messages still being
-  // read, then the messages from the oldest down.
-  const items = count + olderToRead;
+  // A plain copy: the rows compare messages by identity, and the list redraws on every change.
+  const rows = messages.slice();
+  const count = rows.length;
+  const firstItemIndex = FIRST_INDEX - olderAdded;
   const selectedSet = useMemo(() => new Set(selected ?? []), [selected]);
   const friendAvatar = members[0]?.avatar ?? '';
   const list = useRef<VirtuosoHandle>(null);
+  const tap = useRef(onTapMessage);
+  tap.current = onTapMessage;
+  const onTapAt = useCallback((index: number, callBack: boolean) => {
+    tap.current?.(index, callBack);
+  }, []);
   // Pictures settle their height after they load: a list resting on its newest
   // message stays there. A jump up by more than a screen (a fling to the top)
   // can be measured before the list reports leaving the bottom; seen in the
@@ -77,6 +167,8 @@ export const MessageList = observer(function MessageList({
     if (el === scroller.current) return;
     scroller.current = el;
     if (!el) return;
+    // Reachable with the keyboard, so that Page Up, the arrows and Home scroll it.
+    el.tabIndex = 0;
     let lastTop = el.scrollTop;
     el.addEventListener(
       'scroll',
@@ -92,20 +184,45 @@ export const MessageList = observer(function MessageList({
     );
   };
 
+  // The first row drawn, as a position from the top item; the next page is asked for
+  // while it is close to the top, and again when a page came and it still is.
+  const firstShown = useRef<number | null>(null);
+  const readOlder = useRef(onReadOlder);
+  readOlder.current = onReadOlder;
+  const askIfNearTop = useCallback(() => {
+    const first = firstShown.current;
+    if (first !== null && first < READ_AHEAD_ROWS) readOlder.current?.();
+  }, []);
+  const rangeChanged = (range: ListRange) => {
+    firstShown.current = range.startIndex - firstItemIndex;
+    if (olderToRead > 0) askIfNearTop();
+  };
+  const addedSeen = useRef(olderAdded);
+  useEffect(() => {
+    // The rows that came went above the window: it now stands that much further from the top.
+    if (firstShown.current !== null) firstShown.current += olderAdded - addedSeen.current;
+    addedSeen.current = olderAdded;
+    if (olderToRead > 0) askIfNearTop();
+  }, [olderAdded, olderToRead, askIfNearTop]);
+
   const row = (index: number) => {
-    const message = messages[index];
+    const message = rows[index];
     if (message === undefined) return null;
     const isMe = message.sender.id === me.id;
     const widget = (
-      <MessageWidget
+      <MessageRow
         index={index}
-        messages={messages}
+        message={message}
+        newer={rows[index - 1]}
+        older={rows[index + 1]}
+        messages={rows}
+        many={count > 2}
         isMe={isMe}
         isSelected={selectedSet.has(index)}
         color={color}
         avatar={index === 0 && isMe ? friendAvatar : message.sender.avatar}
         layout={layout}
-        onTap={(callBack) => onTapMessage?.(index, callBack)}
+        onTapAt={onTapAt}
         isGroup={isGroup}
         status={status}
       />
@@ -120,12 +237,16 @@ export const MessageList = observer(function MessageList({
     return widget;
   };
 
+  // The user's bubbles take the conversation colour from the list, not each from its own style.
+  const frameStyle = { '--mine-fill': argbToCss(color) } as CSSProperties;
+
   return (
-    <div className={styles.frame} data-testid="message-list">
+    <div className={styles.frame} style={frameStyle} data-testid="message-list">
       <Virtuoso
         ref={list}
         className={styles.list}
-        totalCount={items + 1}
+        firstItemIndex={firstItemIndex}
+        totalCount={count + 1}
         scrollerRef={attachScroller}
         atBottomStateChange={(bottom) => {
           atBottom.current = bottom;
@@ -136,27 +257,30 @@ export const MessageList = observer(function MessageList({
             list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
           }
         }}
+        rangeChanged={rangeChanged}
         components={COMPONENTS}
         alignToBottom
         followOutput="auto"
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         increaseViewportBy={600}
-        computeItemKey={(position) => {
+        computeItemKey={(item) => {
+          const position = item - firstItemIndex;
           if (position === 0) return 'header';
-          const index = items - position;
-          if (index >= count) return `older${index}`;
-          const message = messages[index];
+          const index = count - position;
+          const message = rows[index];
           return message?.id != null && message.id >= 0 ? `m${message.id}` : `i${index}`;
         }}
-        itemContent={(position) =>
-          position === 0 ? (
-            <div className={styles.header}>{header}</div>
-          ) : items - position >= count ? (
-            <div className={styles.olderPlace} />
-          ) : (
-            <div className={styles.item}>{row(items - position)}</div>
-          )
-        }
+        itemContent={(item) => {
+          const position = item - firstItemIndex;
+          if (position === 0) {
+            return olderToRead > 0 ? (
+              <div className={styles.olderPlace} data-testid="older-to-read" />
+            ) : (
+              <div className={styles.header}>{header}</div>
+            );
+          }
+          return <div className={styles.item}>{row(count - position)}</div>;
+        }}
       />
     </div>
   );

@@ -12,17 +12,33 @@ import { newestNonDivider, turnsSeen } from '../chatRules';
  *
  * The list is never re-sorted by time: it is the storage order reversed, so
  * a message staged later stands below the earlier ones whatever its timestamp.
+ *
+ * A long chat is not held whole: it opens with its newest messages and the
+ * older ones come a page at a time (`addOlder`) as the user scrolls up, each
+ * page going above the rest, so the indices of the messages already shown never
+ * change when one comes. The user's older messages that a friend's message will
+ * turn seen are held apart (`keepUnreadToSee`), so that the seen marks reach
+ * every message whether or not its page has been read.
  */
 export class MessageListState {
   /** Newest first: index 0 is the newest message, drawn at the bottom. */
   readonly messages = observable.array<MessageEntity>([], { deep: false });
   /** Indices into `messages`, in the order they were selected. */
   readonly messagesSelected = observable.array<number>([]);
-  /**
-   * Older messages counted but not yet read while a long chat opens: the list
-   * keeps their places above the newest ones, so nothing moves when they come.
-   */
+  /** How many older messages are still to be read above the oldest one shown (0: none). */
   olderToRead = 0;
+  /** How many messages the older pages have put above the first page: the list's prepend count. */
+  olderAdded = 0;
+  /** Storage id of the oldest message read; the next page is read from below it. */
+  oldestReadId: number | null = null;
+  /** Not yet read messages of the user that a friend's message turns seen. */
+  #unreadToSee: MessageEntity[] = [];
+  /** Not yet read messages already changed (turned seen), by id: their pages bring them in changed. */
+  readonly #unreadChanged = new Map<number, MessageEntity>();
+  /** The older messages to see are being read. */
+  #awaitingUnread = false;
+  /** A friend's message came while `#unreadToSee` was still being read. */
+  #seenPending = false;
   /** Bumped by every new message: the list grows the new bottom message in when it changes. */
   lastMessageAni = 0;
 
@@ -35,21 +51,78 @@ export class MessageListState {
     return newestNonDivider(this.messages);
   }
 
-  /** The newest messages as read (oldest first), with `more` older ones still to come above them. */
+  /**
+   * The newest messages as read (oldest first), with `more` older ones still to come above
+   * them. A message stored after that read (sent while it ran) stays below them.
+   */
   showNewest(newestOldestFirst: readonly MessageEntity[], more: number): void {
-    this.messages.replace([...newestOldestFirst].reverse());
-    this.olderToRead = Math.max(0, more);
+    const newestId = newestOldestFirst.at(-1)?.id ?? null;
+    const arrived =
+      newestId === null ? [...this.messages] : this.messages.filter((m) => (m.id ?? -1) > newestId);
+    this.messages.replace([...arrived, ...[...newestOldestFirst].reverse()]);
+    this.oldestReadId = newestOldestFirst[0]?.id ?? null;
+    this.olderToRead = this.oldestReadId === null ? 0 : Math.max(0, more);
   }
 
-  /** The older messages, newest first, go above the ones shown. */
-  addOlder(olderNewestFirst: readonly MessageEntity[]): void {
-    this.messages.push(...olderNewestFirst);
-    this.olderToRead = 0;
+  /**
+   * A page of older messages (newest first) goes above the ones shown; `full` when the page
+   * was as long as asked for, so that more may follow. Messages the list already holds are
+   * not added twice, and messages changed before their page came come in changed.
+   */
+  addOlder(olderNewestFirst: readonly MessageEntity[], full: boolean): void {
+    const cursor = this.oldestReadId;
+    const page = olderNewestFirst
+      .filter((m) => m.id !== null && (cursor === null || m.id < cursor))
+      .map((m) => this.#takeChanged(m));
+    this.messages.push(...page);
+    this.olderAdded += page.length;
+    const oldest = page.at(-1)?.id;
+    if (oldest != null) this.oldestReadId = oldest;
+    // The count taken at opening is exact (later messages are all newer), and a short page
+    // says the first message has come either way.
+    this.olderToRead = full ? Math.max(0, this.olderToRead - page.length) : 0;
+  }
+
+  /** A message of a page as the list must show it: changed if it was changed before it came. */
+  #takeChanged(message: MessageEntity): MessageEntity {
+    const id = message.id;
+    if (id === null) return message;
+    this.#unreadToSee = this.#unreadToSee.filter((m) => m.id !== id);
+    const changed = this.#unreadChanged.get(id);
+    if (!changed) return message;
+    this.#unreadChanged.delete(id);
+    return changed;
+  }
+
+  /**
+   * The user's messages above the first page that a friend's message would turn seen, as
+   * read when the chat opened. If such a message came meanwhile, they turn seen at once:
+   * the changed messages, for the caller to store.
+   */
+  keepUnreadToSee(messages: readonly MessageEntity[], me: MemberEntity): MessageEntity[] {
+    this.#awaitingUnread = false;
+    const cursor = this.oldestReadId;
+    const unread = messages.filter(
+      (m) => m.id !== null && cursor !== null && m.id < cursor && turnsSeen(m, me),
+    );
+    if (!this.#seenPending) {
+      this.#unreadToSee = unread;
+      return [];
+    }
+    this.#seenPending = false;
+    return unread.map((m) => this.#seeUnread(m));
+  }
+
+  #seeUnread(message: MessageEntity): MessageEntity {
+    const seen = message.copyWith({ state: MessageState.seen });
+    if (seen.id !== null) this.#unreadChanged.set(seen.id, seen);
+    return seen;
   }
 
   /** No more older messages will come. */
   stopReadingOlder(): void {
     this.olderToRead = 0;
+    this.#awaitingUnread = false;
   }
 
   /** A new stored message goes to the bottom; the selection follows its messages up the list. */
@@ -136,7 +209,10 @@ export class MessageListState {
     return removed;
   }
 
-  /** A message from someone else: the user's earlier messages have been seen; the changed messages. */
+  /**
+   * A message from someone else: the user's earlier messages have been seen, those not yet
+   * read too; the changed messages.
+   */
   markSeen(me: MemberEntity): MessageEntity[] {
     const changed: MessageEntity[] = [];
     this.messages.forEach((message, index) => {
@@ -145,17 +221,29 @@ export class MessageListState {
       this.messages[index] = seen;
       changed.push(seen);
     });
+    for (const message of this.#unreadToSee) changed.push(this.#seeUnread(message));
+    this.#unreadToSee = [];
+    // Until the older messages to see have been read, that read turns them seen when it comes.
+    if (this.#awaitingUnread) this.#seenPending = true;
     return changed;
+  }
+
+  /** The read of the older messages to see has been issued; `keepUnreadToSee` ends it. */
+  expectUnreadToSee(): void {
+    this.#awaitingUnread = true;
   }
 
   /** The messages show the current records of `members`, their senders. */
   refreshSenders(members: readonly MemberEntity[]): void {
     const byId = new Map(members.map((m) => [m.id, m]));
-    this.messages.forEach((message, index) => {
+    const current = (message: MessageEntity) => {
       const sender = byId.get(message.sender.id);
-      if (sender && !sender.equals(message.sender)) {
-        this.messages[index] = message.copyWith({ sender });
-      }
+      return sender && !sender.equals(message.sender) ? message.copyWith({ sender }) : message;
+    };
+    this.messages.forEach((message, index) => {
+      const next = current(message);
+      if (next !== message) this.messages[index] = next;
     });
+    for (const [id, message] of this.#unreadChanged) this.#unreadChanged.set(id, current(message));
   }
 }

@@ -1,6 +1,5 @@
 import errorIcon from '@material-design-icons/svg/round/error.svg';
-import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import {
   AvatarType,
   MessageState,
@@ -10,7 +9,7 @@ import {
   type MessageEntity,
 } from '@/domain';
 import { FriendAvatar } from '@/ui/avatar/FriendAvatar';
-import { CSIcon, CircleImage, type Color } from '@/ui';
+import { CSIcon, CircleImage, argbToCss, type Color } from '@/ui';
 import type { BubbleProps } from './bubbleProps';
 import { CallBubble } from './CallBubble';
 import { MediaBubble } from './MediaBubble';
@@ -56,8 +55,23 @@ export interface MessageWidgetProps {
 
 const ERROR_RED = 0xfff44336;
 
-/** One row of the chat: the bubble of the message's kind with its avatar or delivery mark. */
-export const MessageWidget = observer(function MessageWidget({
+/** Gaps above a row that have their own class; any other is set on the row. */
+const GAP_CLASS: Record<number, string | undefined> = { 2: styles.gap2, 10: styles.gap10 };
+
+/** The row's own style: a gap without a class, and the user's fill where no list sets it. */
+function rowStyle(gap: number, fill: string | null): CSSProperties | undefined {
+  if (GAP_CLASS[gap] !== undefined && fill === null) return undefined;
+  const style: Record<string, string | number> = {};
+  if (GAP_CLASS[gap] === undefined) style['paddingTop'] = gap;
+  if (fill !== null) style['--mine-fill'] = fill;
+  return style as CSSProperties;
+}
+
+/**
+ * One row of the chat: the bubble of the message's kind with its avatar or delivery mark.
+ * A plain function of its inputs: the list decides when a row draws again.
+ */
+export function MessageWidget({
   index,
   messages,
   isMe,
@@ -73,18 +87,21 @@ export const MessageWidget = observer(function MessageWidget({
   const message = messages[index];
   if (message === undefined) return null;
   const gap = gapAbove(messages, index);
+  const gapClass = GAP_CLASS[gap];
+  // The list sets the user's fill once for all its rows; a preview stands alone.
+  const style = rowStyle(gap, isPreview ? argbToCss(color) : null);
   const tap = () => onTap?.(false);
 
   if (message.messageType === MessageType.timeDivider) {
     return (
-      <div className={styles.dividerRow} style={{ paddingTop: gap }} onClick={tap}>
+      <div className={[styles.dividerRow, gapClass].join(' ')} style={style} onClick={tap}>
         <TimeDivider timestamp={message.timestamp} isSelected={isSelected} />
       </div>
     );
   }
   if (message.messageType === MessageType.textDivider) {
     return (
-      <div className={styles.dividerRow} style={{ paddingTop: gap }} onClick={tap}>
+      <div className={[styles.dividerRow, gapClass].join(' ')} style={style} onClick={tap}>
         <TextDivider text={message.content} isSelected={isSelected} />
       </div>
     );
@@ -99,10 +116,11 @@ export const MessageWidget = observer(function MessageWidget({
     isPreview,
   };
   const side = sideSlot(messages, index, isMe);
+  const padding = slotBottomPadding(message, isMe);
   const slot = (
     <span
       className={styles.slot}
-      style={{ paddingBottom: slotBottomPadding(message, isMe) }}
+      style={padding ? { paddingBottom: padding } : undefined}
       data-testid={isMe ? 'state-slot' : 'avatar-slot'}
       data-slot={side.kind}
     >
@@ -117,8 +135,8 @@ export const MessageWidget = observer(function MessageWidget({
 
   return (
     <div
-      className={[styles.row, isMe ? styles.mine : styles.theirs].join(' ')}
-      style={{ paddingTop: gap }}
+      className={[styles.row, isMe ? styles.mine : styles.theirs, gapClass].join(' ')}
+      style={style}
       onClick={tap}
       data-testid="message-row"
       data-index={index}
@@ -136,7 +154,7 @@ export const MessageWidget = observer(function MessageWidget({
       {isMe && slot}
     </div>
   );
-});
+}
 
 function bubbleFor(props: BubbleProps, onTap?: (callBack: boolean) => void): ReactNode {
   if (props.message.state === MessageState.unsent) return <UnsentBubble {...props} />;
@@ -167,7 +185,22 @@ interface SlotLook {
 function slotContent(slot: SideSlot, look: SlotLook): ReactNode {
   switch (slot.kind) {
     case 'empty':
-      return <span style={{ display: 'block', width: slot.width }} />;
+      return (
+        <span
+          className={
+            slot.width === STATE_SLOT_WIDTH
+              ? styles.emptyState
+              : slot.width === AVATAR_SLOT_WIDTH
+                ? styles.emptyAvatar
+                : undefined
+          }
+          style={
+            slot.width === STATE_SLOT_WIDTH || slot.width === AVATAR_SLOT_WIDTH
+              ? undefined
+              : { display: 'block', width: slot.width }
+          }
+        />
+      );
     case 'seen':
       return <CircleImage size={STATE_SLOT_WIDTH} path={look.avatar} alt="" />;
     case 'error':
@@ -191,7 +224,7 @@ function slotContent(slot: SideSlot, look: SlotLook): ReactNode {
       );
     case 'avatar':
       return (
-        <span style={{ display: 'flex', justifyContent: 'center', width: AVATAR_SLOT_WIDTH }}>
+        <span className={styles.avatar}>
           <FriendAvatar
             type={AvatarType.chat}
             status={look.status}
