@@ -385,7 +385,17 @@ test('a chat of 1,000 messages is read a page at a time as it is scrolled up by 
   for (let i = 0; i < 3; i++) await page.keyboard.press('PageDown');
   const bubbleOf = (line: number) =>
     page.getByTestId('message-row').filter({ hasText: new RegExp(`^Line ${line}$`) });
-  const target = await oldestShown();
+  // Page Down scrolls smoothly: the window is read once it has come to rest.
+  let target = await oldestShown();
+  await expect
+    .poll(async () => {
+      const now = await oldestShown();
+      const still = now === target;
+      target = now;
+      return still;
+    })
+    .toBe(true);
+  expect(target).toBeGreaterThan(10);
   const pressed = bubbleOf(target + 2).getByTestId('bubble');
   await expect(pressed).toBeInViewport();
   const b = (await pressed.boundingBox())!;
@@ -417,4 +427,34 @@ test('a chat of 1,000 messages is read a page at a time as it is scrolled up by 
   expect(stored).not.toContain(`Line ${target + 2}`);
   expect(stored).not.toContain(`Line ${target + 3}`);
   expect(stored.slice(-1)).toEqual(['Line 1000']);
+
+  // One up there is edited with a tap; a text sent meanwhile goes to the bottom, and the
+  // list stays where it is.
+  await bubbleOf(target + 4)
+    .getByTestId('bubble')
+    .click();
+  const field = page.getByRole('textbox', { name: en('content') });
+  await expect(field).toHaveValue(`Line ${target + 4}`);
+  await field.fill('Edited far up');
+  await page.getByRole('button', { name: en('save') }).click();
+  await expect(
+    list.getByTestId('message-row').filter({ hasText: 'Edited far up' }),
+  ).toBeInViewport();
+  await sendAs(page, 'Sent while scrolled up', en('me'));
+  await expect(
+    list.getByTestId('message-row').filter({ hasText: 'Edited far up' }),
+  ).toBeInViewport();
+  const contents = await page.evaluate(async () => {
+    const data = window.__velmora!.dataManager!;
+    const chat = (await data.fetchConversations()).find((c) => c.title === 'Lena Hart')!;
+    return (await data.fetchMessages(chat.id)).map((m) => m.content);
+  });
+  expect(contents[contents.indexOf('Edited far up') - 1]).toBe(`Line ${target + 1}`);
+  expect(contents.slice(-2)).toEqual(['Line 1000', 'Sent while scrolled up']);
+  // Back to the list from the input, and End goes down to the new message.
+  await scroller.focus();
+  await page.keyboard.press('End');
+  await expect(
+    list.getByTestId('message-row').filter({ hasText: 'Sent while scrolled up' }),
+  ).toBeInViewport();
 });
