@@ -11,6 +11,8 @@ import { RegistryToken } from '../RegistryToken';
 export interface HomeList {
   /** Stores the conversation again and moves it to the top of the conversation list. */
   updateConversationMoveFirst(conversation: ConversationEntity): Promise<void>;
+  /** A conversation another screen has just stored: moved to the top without storing it again. */
+  showConversationFirst?(conversation: ConversationEntity): void;
   /** Reloads the conversation list and the active people. */
   refreshAll(): Promise<void>;
   /** Puts a call-history entry that was just stored at the top of the Calls page. */

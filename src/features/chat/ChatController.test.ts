@@ -37,6 +37,9 @@ class FakeHome implements HomeLink {
   updateConversationMoveFirst(c: ConversationEntity): void {
     this.moved.push(c);
   }
+  showConversationFirst(c: ConversationEntity): void {
+    this.moved.push(c);
+  }
   refreshAll(): void {
     this.refreshes++;
   }
@@ -358,8 +361,8 @@ describe('ChatController edit refused for space', () => {
     const data = await dataManager();
     const failing = Object.create(data) as DataManager;
     let full = false;
-    failing.updateMessage = (m) =>
-      full ? Promise.reject(new StorageFullError()) : data.updateMessage(m);
+    failing.storeMessageChange = (change) =>
+      full ? Promise.reject(new StorageFullError()) : data.storeMessageChange(change);
     const chat = await openChat({ data: failing });
     for (const text of ['A', 'B']) {
       chat.controller.onTextChange(text);
@@ -371,8 +374,7 @@ describe('ChatController edit refused for space', () => {
       const shown = chat.controller.messages[index]!;
       chat.controller.updateMessage(index, shown.copyWith({ content: `${shown.content}2` }));
     }
-    // The stored last message is saved again once the refusal is known, behind the edit's save.
-    await chat.settle();
+    // Each edit and the conversation with it were refused as one: nothing of them is stored.
     const stored = await chat.settle();
     expect(chat.controller.messages.map((m) => m.content)).toEqual(['B', 'A']);
     expect(chat.controller.storageFull).toBe(true);
@@ -840,7 +842,7 @@ describe('ChatController storage', () => {
   it('shows a failed insert and leaves the list and the input as they were', async () => {
     const data = await dataManager();
     const failing = Object.create(data) as DataManager;
-    failing.insertMessage = async () => Promise.reject(new Error('disk full'));
+    failing.storeMessageChange = async () => Promise.reject(new Error('disk full'));
     const chat = await openChat({ data: failing });
     chat.controller.onTextChange('keep me');
     await chat.controller.send(chat.me);
@@ -853,8 +855,8 @@ describe('ChatController storage', () => {
     const data = await dataManager();
     const failing = Object.create(data) as DataManager;
     let full = true;
-    failing.insertMessage = (message) =>
-      full ? Promise.reject(new StorageFullError()) : data.insertMessage(message);
+    failing.storeMessageChange = (change) =>
+      full ? Promise.reject(new StorageFullError()) : data.storeMessageChange(change);
     const chat = await openChat({ data: failing });
     chat.controller.onTextChange('keep me');
     await chat.controller.send(chat.me);
@@ -876,19 +878,42 @@ describe('ChatController storage', () => {
     const failing = Object.create(data) as DataManager;
     failing.updateConversation = async () => Promise.reject(new StorageFullError());
     const chat = await openChat({ data: failing });
-    chat.controller.onTextChange('hello');
-    await chat.controller.send(chat.me);
-    await chat.controller.whenSaved();
+    await chat.controller.saveConversation(chat.opened.copyWith({ title: 'renamed' }));
     expect(chat.controller.storageFull).toBe(true);
     chat.controller.dismissStorageFull();
     expect(chat.controller.storageFull).toBe(false);
     expect(chat.toasts).toEqual([]);
   });
 
-  it('keeps the seen marks on screen and says so when storing them fails', async () => {
+  it('stores nothing of a send whose conversation write fails, keeps the text, and sends it whole later', async () => {
+    const { prefs, helper } = await openStorage(memoryStore(), 'en_US');
+    const chat = await openChat({ data: new DataManager(prefs, helper) });
+    // The conversation is written after the message, in the same transaction.
+    await helper.driver.exec('CREATE TABLE refuse (yes INTEGER)');
+    await helper.driver.exec('INSERT INTO refuse VALUES (1)');
+    await helper.driver.exec(
+      "CREATE TRIGGER refused BEFORE UPDATE ON ConversationModel WHEN (SELECT yes FROM refuse) BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    chat.controller.onTextChange('keep me');
+    await chat.controller.send(chat.me);
+    expect(chat.controller.messages.length).toBe(0);
+    expect(chat.controller.textController).toBe('keep me');
+    expect(chat.toasts).toEqual(['error']);
+    expect(await chat.stored()).toEqual([]);
+    expect((await chat.settle())?.lastMessage).toBeNull();
+
+    await helper.driver.exec('UPDATE refuse SET yes = 0');
+    await chat.controller.send(chat.me);
+    expect(chat.controller.textController).toBe('');
+    expect(await chat.stored()).toEqual(['keep me']);
+    expect((await chat.settle())?.lastMessage?.content).toBe('keep me');
+  });
+
+  it('keeps the seen marks on screen and stores them when the message that set them is refused', async () => {
     const data = await dataManager();
     const failing = Object.create(data) as DataManager;
-    failing.updateMessage = async () => Promise.reject(new Error('disk full'));
+    failing.storeMessageChange = async (change) =>
+      change.inserted ? Promise.reject(new Error('disk full')) : data.storeMessageChange(change);
     const chat = await openChat({
       data: failing,
       seed: (me, _friend, id) => [msg(me, id, 'mine', { state: MessageState.sent })],
@@ -896,10 +921,11 @@ describe('ChatController storage', () => {
     chat.controller.onTextChange('reply');
     await chat.controller.send(chat.friend);
     await chat.settle();
-    expect(chat.controller.messages.map((m) => m.state)).toEqual([
-      MessageState.seen,
+    expect(chat.controller.messages.map((m) => m.state)).toEqual([MessageState.seen]);
+    expect((await data.fetchMessages(chat.opened.id)).map((m) => m.state)).toEqual([
       MessageState.seen,
     ]);
+    expect(chat.controller.textController).toBe('reply');
     expect(chat.toasts).toEqual(['error']);
   });
 

@@ -428,22 +428,34 @@ export class ChatController extends BaseController {
       ? message
       : message.copyWith({ timestamp: this.#now() });
     this.lastMessage = timed;
-    if (timed.sender.id !== this.me.id) this.#markSeen();
-    let id: number;
+    const seen = timed.sender.id !== this.me.id ? this.#markSeen() : [];
+    // The seen marks, the message and the conversation with it as its last message are
+    // one transaction: stored whole, or (when storage refuses it) not at all.
+    let stored: MessageEntity | null;
     try {
-      id = await this.#dataManager.insertMessage(timed);
+      const change = { updated: seen, inserted: timed };
+      const result = await this.#sync.storeChange(
+        change,
+        isDivider(timed.messageType) ? null : 'withInserted',
+      );
+      stored = result.inserted;
     } catch (error) {
       this.#failed('message could not be stored', error);
+      // The list shows them seen: they are stored even though the message was not. The
+      // failure of the send is shown already; theirs is only logged.
+      if (seen.length > 0) {
+        this.#sync
+          .storeChange({ updated: seen }, null)
+          .catch((error: unknown) => logd(`seen marks could not be stored: ${String(error)}`));
+      }
       return;
     }
+    if (!stored) return;
+    const shown = stored;
     runInAction(() => {
       this.storageFull = false;
       this.#composer.clearText();
-      const stored = timed.copyWith({ id });
-      this.#list.addNewest(stored);
-      if (!isDivider(stored.messageType)) {
-        void this.saveConversation(this.conversationEntity.copyWith({ lastMessage: stored }));
-      }
+      this.#list.addNewest(shown);
     });
   }
 
@@ -462,15 +474,17 @@ export class ChatController extends BaseController {
     }
     this.#analytics.sendMessage(message.messageType, true);
     const isLast = index === 0 || this.#isConversationLast(old);
-    this.#dataManager.updateMessage(message).catch((error: unknown) => {
-      this.#failed('edited message could not be stored', error);
-      if (!isStorageFull(error)) return;
-      const at = this.#list.messages.indexOf(message);
-      if (at < 0) return;
-      runInAction(() => this.#list.replaceAt(at, old));
-      if (isLast) this.#saveLastMessage();
-    });
-    if (isLast) this.#saveLastMessage();
+    // The edit and the conversation's last message with it are stored as one: when storage
+    // refuses it, neither is, and the open conversation goes back with the list.
+    this.#sync
+      .storeChange({ updated: [message] }, isLast ? this.#withNewestLast() : null)
+      .catch((error: unknown) => {
+        this.#failed('edited message could not be stored', error);
+        if (!isStorageFull(error)) return;
+        const at = this.#list.messages.indexOf(message);
+        if (at < 0) return;
+        runInAction(() => this.#list.replaceAt(at, old));
+      });
   }
 
   removeMessage(index: number): void {
@@ -480,8 +494,7 @@ export class ChatController extends BaseController {
       return;
     }
     this.#analytics.removeMessage(removed.messageType);
-    this.#removeStored(removed);
-    if (index === 0 || this.#isConversationLast(removed)) this.#saveLastMessage();
+    this.#removeStored([removed], index === 0 || this.#isConversationLast(removed));
   }
 
   /**
@@ -630,9 +643,9 @@ export class ChatController extends BaseController {
 
   /** Gives every selected message `state`, in selection order, and ends the selection. */
   updateMessages(state: MessageState): void {
-    for (const changed of this.#list.setSelectedState(state)) {
-      this.#write(this.#dataManager.updateMessage(changed), 'message state could not be stored');
-    }
+    const changed = this.#list.setSelectedState(state);
+    if (changed.length === 0) return;
+    this.#storeMessages({ updated: changed }, null, 'message state could not be stored');
   }
 
   /** Asks first, then removes every selected message. */
@@ -643,11 +656,9 @@ export class ChatController extends BaseController {
 
   /** Removes every selected message, from the bottom up, and saves the new last message. */
   removeMessages(): void {
-    for (const removed of this.#list.removeSelected()) {
-      this.#analytics.removeMessage(removed.messageType);
-      this.#removeStored(removed);
-    }
-    this.#saveLastMessage();
+    const removed = this.#list.removeSelected();
+    for (const message of removed) this.#analytics.removeMessage(message.messageType);
+    this.#removeStored(removed, true);
   }
 
   /**
@@ -769,10 +780,9 @@ export class ChatController extends BaseController {
   }
 
   /** A message from someone else: the user's earlier messages have been seen. */
-  #markSeen(): void {
-    for (const seen of this.#list.markSeen(this.me)) {
-      this.#write(this.#dataManager.updateMessage(seen), 'seen mark could not be stored');
-    }
+  #markSeen(): MessageEntity[] {
+    // Stored with the message that sets them.
+    return [...this.#list.markSeen(this.me)];
   }
 
   #isConversationLast(message: MessageEntity): boolean {
@@ -781,14 +791,32 @@ export class ChatController extends BaseController {
   }
 
   /** The conversation's last message follows the list: its newest message that is not a divider. */
-  #saveLastMessage(): void {
-    const lastMessage = this.#list.newestNonDivider;
-    void this.saveConversation(this.conversationEntity.copyWith({ lastMessage }));
+  #withNewestLast(): ConversationEntity {
+    return this.conversationEntity.copyWith({ lastMessage: this.#list.newestNonDivider });
   }
 
-  #removeStored(message: MessageEntity): void {
-    if (message.id === null || message.id < 0) return;
-    this.#write(this.#dataManager.removeMessage(message.id), 'message could not be removed');
+  /**
+   * Removes the stored ones among `messages` and, with `saveLast`, stores the
+   * conversation with the list's new last message, all in one transaction.
+   */
+  #removeStored(messages: readonly MessageEntity[], saveLast: boolean): void {
+    const ids: number[] = [];
+    for (const m of messages) if (m.id !== null && m.id >= 0) ids.push(m.id);
+    if (ids.length === 0 && !saveLast) return;
+    this.#storeMessages(
+      { removed: ids },
+      saveLast ? this.#withNewestLast() : null,
+      'message could not be removed',
+    );
+  }
+
+  /** A change of messages (and the conversation) as one transaction; a failure is reported. */
+  #storeMessages(
+    change: Parameters<ConversationSync['storeChange']>[0],
+    conversation: ConversationEntity | null,
+    what: string,
+  ): void {
+    this.#write(this.#sync.storeChange(change, conversation), what);
   }
 
   #write(pending: Promise<unknown>, what: string): void {

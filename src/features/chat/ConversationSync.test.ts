@@ -11,6 +11,9 @@ class FakeHome implements HomeLink {
   updateConversationMoveFirst(c: ConversationEntity): void {
     this.moved.push(c.title);
   }
+  showConversationFirst(c: ConversationEntity): void {
+    this.moved.push(c.title);
+  }
   refreshAll(): void {
     this.refreshes++;
   }

@@ -1,13 +1,13 @@
 import { runInAction } from 'mobx';
 import { makeControllerObservable } from '@/core/makeControllerObservable';
-import type { IDataManager } from '@/data';
+import type { IDataManager, MessageChange, StoredMessageChange } from '@/data';
 import { logd, type ConversationEntity, type MemberEntity } from '@/domain';
 import type { HomeLink } from './homeLink';
 
 export interface ConversationSyncDeps {
   data: Pick<
     IDataManager,
-    'getConversation' | 'updateConversation' | 'updateMember' | 'findMember'
+    'getConversation' | 'updateConversation' | 'updateMember' | 'findMember' | 'storeMessageChange'
   >;
   home: HomeLink;
   /** A save failed: `what` says which. */
@@ -79,6 +79,86 @@ export class ConversationSync {
       });
       throw error;
     }
+  }
+
+  /**
+   * Stores a change of the chat's messages as one transaction, in turn with the saves
+   * asked for before, so that all of the chat's writes reach storage in the order asked.
+   * With a conversation, that conversation is made the open one at once and stored in
+   * the same transaction, as `save` stores it; with 'withInserted' (a send), the open
+   * conversation as it is at the change's turn is stored with the new message as its
+   * last message, and becomes the open one once stored. Rejects when the change was not
+   * stored: none of it was, and the open conversation goes back to what it was.
+   */
+  storeChange(
+    change: Pick<MessageChange, 'updated' | 'removed' | 'inserted'>,
+    conversation: ConversationEntity | 'withInserted' | null,
+  ): Promise<StoredMessageChange> {
+    const before = this.conversation;
+    if (conversation instanceof Object) this.conversation = conversation;
+    const run = this.#queue.then(async () => {
+      const withConversation: MessageChange =
+        conversation === null
+          ? change
+          : conversation === 'withInserted'
+            ? { ...change, conversation: this.conversation, insertedIsLast: true }
+            : { ...change, conversation };
+      const stored = await this.#deps.data.storeMessageChange(withConversation);
+      const saved = stored.conversation;
+      if (saved && conversation === 'withInserted') {
+        runInAction(() => {
+          this.conversation = this.conversation.copyWith({ lastMessage: saved.lastMessage });
+        });
+      }
+      if (saved) this.#stored(saved, stored.friendStored);
+      return stored;
+    });
+    this.#queue = run.catch(() => undefined);
+    return run.catch((error: unknown) => {
+      if (conversation instanceof Object) {
+        runInAction(() => {
+          if (this.conversation === conversation) this.conversation = before;
+        });
+      }
+      throw error;
+    });
+  }
+
+  /**
+   * After a change stored `conversation` with its friend's presence, as `save` follows a
+   * store: the open one takes its friend named and pictured as the conversation, and the
+   * conversation heads the home list. A one-to-one conversation whose stored row names
+   * nobody stored only itself and goes no further.
+   */
+  #stored(conversation: ConversationEntity, friendStored: boolean): void {
+    if (conversation.members.length < 2) {
+      if (!friendStored) return;
+      const friend = conversation.members[0];
+      if (friend) {
+        runInAction(() => {
+          this.conversation = this.conversation.copyWith({
+            members: [
+              friend.copyWith({
+                name: conversation.title,
+                avatar: conversation.avatar,
+                userStatus: conversation.userStatus,
+              }),
+            ],
+          });
+        });
+      }
+    }
+    // Stored already: a failure of the home list is its own, not the change's.
+    const { home } = this.#deps;
+    Promise.resolve()
+      .then(() =>
+        home.showConversationFirst
+          ? home.showConversationFirst(conversation)
+          : home.updateConversationMoveFirst(conversation),
+      )
+      .catch((error: unknown) =>
+        this.#deps.failed(`conversation ${conversation.id} could not be moved first`, error),
+      );
   }
 
   /** Settles once every save asked for so far has finished. */

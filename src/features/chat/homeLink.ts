@@ -7,6 +7,11 @@ import { logd } from '@/domain';
 export interface HomeLink {
   /** Stores the conversation again and moves it to the top of the conversation list. */
   updateConversationMoveFirst(conversation: ConversationEntity): void | Promise<void>;
+  /**
+   * Moves a conversation the chat has just stored to the top of the list without storing
+   * it again; a link without it is handed the conversation to store and move instead.
+   */
+  showConversationFirst?(conversation: ConversationEntity): void;
   /** Reloads the conversation list and the active people. */
   refreshAll(): void | Promise<void>;
 }
@@ -29,6 +34,9 @@ export function registryHomeLink(registry: Registry = Registry.instance): HomeLi
   return {
     async updateConversationMoveFirst(conversation) {
       await find()?.updateConversationMoveFirst(conversation);
+    },
+    showConversationFirst(conversation) {
+      find()?.showConversationFirst?.(conversation);
     },
     async refreshAll() {
       await find()?.refreshAll();

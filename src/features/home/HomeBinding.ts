@@ -27,6 +27,7 @@ export class HomeBinding implements Binding {
 function homeListOf(home: HomeController): HomeList {
   return {
     updateConversationMoveFirst: (conversation) => home.updateConversationMoveFirst(conversation),
+    showConversationFirst: (conversation) => home.showConversationFirst(conversation),
     refreshAll: () => home.refreshAll(),
     insertCallFirst: (call) => home.insertCallFirst(call),
     get me() {

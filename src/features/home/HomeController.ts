@@ -285,6 +285,11 @@ export class HomeController extends BaseController {
     runInAction(() => this._putFirst(conversation));
   }
 
+  /** A conversation that another screen has already stored: moved to the front only. */
+  showConversationFirst(conversation: ConversationEntity): void {
+    runInAction(() => this._putFirst(conversation));
+  }
+
   /** Asks first; removes the conversation and its call entries on confirm. */
   async removeConversation(conversation: ConversationEntity): Promise<void> {
     if (await this.#confirm('do_you_want_remove_conversation')) {

@@ -17,6 +17,7 @@ type Screen = (argument: unknown) => Promise<unknown> | unknown;
 
 const noHome: HomeLink = {
   updateConversationMoveFirst: () => undefined,
+  showConversationFirst: () => undefined,
   refreshAll: () => undefined,
 };
 
