@@ -53,6 +53,21 @@ const quotaRefusals = watchQuotaRefusals(
 let sqlite3: Sqlite3 | undefined;
 let pool: PoolUtil | undefined;
 let db: Database | undefined;
+let loadingEngine: Promise<Sqlite3> | undefined;
+
+/** The engine, loading once; a load that failed is tried again on the next request. */
+function loadEngine(): Promise<Sqlite3> {
+  loadingEngine ??= sqlite3InitModule().catch((e: unknown) => {
+    loadingEngine = undefined;
+    throw e;
+  });
+  return loadingEngine;
+}
+
+// The engine's fetch and compile start with the worker, not with the page's first
+// request: that request waits for the page's main thread, which is busy starting the app.
+// A failure here shows again, and is reported, when the data is opened.
+loadEngine().catch(() => undefined);
 
 // Another tab that just closed may still hold the files for a moment after it
 // gave up the lock; these waits (about 2 s in all) cover that hand-over.
@@ -95,7 +110,7 @@ async function installPool(engine: Sqlite3, filename: string): Promise<PoolUtil>
 
 async function open(filename: string): Promise<void> {
   if (db) throw new Error('The database is already open.');
-  sqlite3 ??= await sqlite3InitModule();
+  sqlite3 ??= await loadEngine();
   pool ??= await installPool(sqlite3, filename);
   // Starting over moves the old files out of the pool, taking their slots with them.
   if (pool.getCapacity() < POOL_CAPACITY)
@@ -172,7 +187,7 @@ async function handle(
   switch (request.op) {
     case 'load':
       // Only the engine, ahead of the open: a tab that may soon take the data over.
-      sqlite3 ??= await sqlite3InitModule();
+      sqlite3 ??= await loadEngine();
       return null;
     case 'open':
       await open(request.filename);
