@@ -39,7 +39,11 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** The entry chunk and everything it imports statically: what runs before the first paint. */
+/**
+ * The entry chunk and everything it imports statically, with what the entry itself
+ * imports dynamically (it loads the app that way, at once, so that the database can
+ * start opening first) and their static imports: what runs before the app's splash.
+ */
 export function staticClosure(manifest, entryKey = 'index.html') {
   const files = [];
   const seen = new Set();
@@ -52,6 +56,7 @@ export function staticClosure(manifest, entryKey = 'index.html') {
     for (const next of chunk.imports ?? []) visit(next);
   };
   visit(entryKey);
+  for (const next of manifest[entryKey].dynamicImports ?? []) visit(next);
   return files;
 }
 
@@ -140,8 +145,10 @@ async function timeLoads(browser, url, painted) {
 
 /**
  * Runs in the page before its own scripts: watches every frame for `selector` to
- * have a size on screen (with `text` when given) and stores the time of the frame
- * after it in window.__velmoraShown, with the long tasks seen until then.
+ * have a size on screen (with `text` when given) and reports the time of the frame
+ * after it, with the long tasks seen until then, through window.__velmoraReportShown
+ * (a binding: waiting in the page for it would run the test driver's own scripts in
+ * the page while the app starts, and time them too).
  */
 function watchForScreen({ selector, text }) {
   const longTasks = [];
@@ -167,15 +174,20 @@ function watchForScreen({ selector, text }) {
         performance.getEntriesByType('resource').find((entry) => pattern.test(entry.name))
           ?.startTime ?? null;
       const before = longTasks.filter(([start]) => start < at);
-      window.__velmoraShown = {
+      const mark = (name) => performance.getEntriesByName(`velmora:${name}`)[0]?.startTime ?? null;
+      window.__velmoraReportShown({
         at,
         longTaskMs: before.reduce((sum, [, ms]) => sum + ms, 0),
         longTasks: before.length,
         longestTaskMs: Math.max(0, ...before.map(([, ms]) => ms)),
-        splashMs: performance.getEntriesByName('velmora:splash-painted')[0]?.startTime ?? null,
+        splashMs: mark('splash-painted'),
         workerMs: resource(/sqlite\.worker[^/]*\.js/),
         translationsMs: resource(/assets\/translations\//),
-      };
+        // Marks the start sets where it has them (an older build has none).
+        databaseStartedMs: mark('database-started'),
+        databaseOpenMs: mark('database-open'),
+        rootStartedMs: mark('root-started'),
+      });
     });
   };
   requestAnimationFrame(poll);
@@ -186,20 +198,32 @@ async function phonePage(context, screen) {
   const page = context.pages()[0] ?? (await context.newPage());
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  if (screen) await page.addInitScript(watchForScreen, screen);
+  const watcher = { report: null };
+  if (screen) {
+    await page.exposeFunction('__velmoraReportShown', (shown) => watcher.report?.(shown));
+    await page.addInitScript(watchForScreen, screen);
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
-  return { page, errors };
+  return { page, errors, watcher };
 }
 
 /** One load of `url` in `page`, timed to the screen it watches for. */
-async function timePhoneLoad({ page, errors }, url) {
-  await page.goto(url);
-  await page.waitForFunction(() => window.__velmoraShown !== undefined, null, {
-    timeout: PAGE_TIMEOUT_MS,
+async function timePhoneLoad({ page, errors, watcher }, url) {
+  let timer;
+  const shown = new Promise((resolve, reject) => {
+    watcher.report = resolve;
+    timer = setTimeout(() => reject(new Error(`${url} never drew its screen`)), PAGE_TIMEOUT_MS);
   });
-  if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-  return page.evaluate(() => window.__velmoraShown);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const result = await shown;
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    return result;
+  } finally {
+    clearTimeout(timer);
+    watcher.report = null;
+  }
 }
 
 /** One load of the static page in `page`: its first contentful paint. */
@@ -293,6 +317,9 @@ const summary = (loads) => {
     splashMs: pick('splashMs'),
     workerMs: pick('workerMs'),
     translationsMs: pick('translationsMs'),
+    databaseStartedMs: pick('databaseStartedMs'),
+    databaseOpenMs: pick('databaseOpenMs'),
+    rootStartedMs: pick('rootStartedMs'),
   };
 };
 
@@ -549,6 +576,12 @@ function reportPhone(phone) {
     lines.push([
       '  splash painted; worker, translations fetched',
       `${ms(t.splashMs)}; ${ms(t.workerMs)}, ${ms(t.translationsMs)}`,
+      '',
+      '',
+    ]);
+    lines.push([
+      '  database started, open; root started',
+      `${ms(t.databaseStartedMs)}, ${ms(t.databaseOpenMs)}; ${ms(t.rootStartedMs)}`,
       '',
       '',
     ]);
