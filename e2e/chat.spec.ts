@@ -457,4 +457,17 @@ test('a chat of 1,000 messages is read a page at a time as it is scrolled up by 
   await expect(
     list.getByTestId('message-row').filter({ hasText: 'Sent while scrolled up' }),
   ).toBeInViewport();
+
+  // The middle of the chat, on a phone and on a tablet.
+  const toMiddle = () =>
+    scroller.evaluate((el) => el.scrollTo({ top: (el.scrollHeight - el.clientHeight) / 2 }));
+  await toMiddle();
+  await expect.poll(oldestShown).toBeLessThan(700);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(SHOTS, 'chat-long-middle-phone.png') });
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  await toMiddle();
+  await expect.poll(oldestShown).toBeLessThan(700);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(SHOTS, 'chat-long-middle-tablet.png') });
 });
