@@ -1,6 +1,16 @@
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_ORIGIN } from './chromium';
+import {
+  ELEMENT_BUDGET,
+  MANY,
+  contactName,
+  elementCount,
+  flickUntilShown,
+  focusWalk,
+  phoneAndTabletShots,
+  storeManyContacts,
+} from './manyContacts';
 import { SHOTS, appReady, translations, phoneProfilePerTest } from './support';
 
 const en = translations('en_US');
@@ -337,4 +347,137 @@ test('choosing "sent" in a row\'s long-press menu changes its mark at once and k
   await expect(lena).toHaveAttribute('data-unread', 'false');
   expect(await page.getByTestId('conversation-title').allTextContents()).toEqual(before);
   expect(await page.evaluate(() => window.__velmora?.navigator?.current)).toBe('/home');
+});
+
+/** The active contacts as the lists show them, newest first, the user left out. */
+const activeNames = (page: Page) =>
+  page.evaluate(async () =>
+    (await window.__velmora!.dataManager!.fetchMembersActive())
+      .filter((m) => m.id !== 1)
+      .map((m) => m.name),
+  );
+
+const storyItem = (page: Page, name: string) =>
+  page.getByTestId('story-item').filter({ hasText: new RegExp(`^${name}$`) });
+
+test('with 3,000 contacts the story strip holds only what is in view; a flick reaches the last contact, Tab walks every one in order', async () => {
+  test.setTimeout(240_000);
+  const page = await openHome({ conditionsAccepted: true });
+  await storeManyContacts(page);
+  await seedInbox(page);
+  await reloadHome(page);
+  const strip = page.getByTestId('story-strip');
+  await expect(storyItem(page, 'Mina Okafor')).toBeVisible();
+  await expect(rows(page).first()).toBeVisible();
+  const last = contactName(MANY - 1);
+  expect(await page.getByTestId('story-item').count()).toBeLessThan(40);
+  expect(await elementCount(page)).toBeLessThanOrEqual(ELEMENT_BUDGET);
+  // Rings and presence dots stay as they were: Lena has her story on, Omar is offline.
+  await expect(storyItem(page, 'Lena Hart').getByTestId('story-ring')).toHaveCount(1);
+  await expect(storyItem(page, 'Omar Reyes').getByTestId('presence-badge')).toHaveCount(0);
+  await expect(storyItem(page, 'Ines Moreau').getByTestId('presence-badge')).toHaveCount(1);
+  await phoneAndTabletShots(page, 'home-strip-3000');
+
+  await flickUntilShown(page, strip, storyItem(page, last), { dx: -340 });
+  expect(await elementCount(page)).toBeLessThanOrEqual(ELEMENT_BUDGET);
+  await page.screenshot({ path: join(SHOTS, 'home-strip-3000-end-phone.png') });
+
+  // From the call entry, Tab goes through every contact of the strip in order.
+  await strip.evaluate((el) => el.scrollTo({ left: 0 }));
+  await page.getByRole('button', { name: en('start_call') }).focus();
+  const names = await activeNames(page);
+  expect(names).toHaveLength(MANY + 6);
+  const walk = await focusWalk(page, 'Tab', names.length);
+  expect(walk).toEqual(names);
+  await expect(storyItem(page, last)).toBeFocused();
+  await expect(storyItem(page, last)).toBeInViewport();
+  expect(await elementCount(page)).toBeLessThanOrEqual(ELEMENT_BUDGET);
+
+  // The last contact's item still opens its chat.
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.evaluate(() => window.__velmora?.navigator?.current)).toBe('/chat');
+  await expect(page.getByTestId('app-bar-chat')).toContainText(last);
+});
+
+test('with 3,000 contacts People and Stories hold only the rows in view; a flick and the keyboard reach the last contact', async () => {
+  test.setTimeout(180_000);
+  const page = await openHome({ conditionsAccepted: true });
+  await storeManyContacts(page);
+  await seedInbox(page);
+  await reloadHome(page);
+  const last = contactName(MANY - 1);
+  const names = await activeNames(page);
+
+  await page.getByTestId('tab-people').click();
+  const people = page.getByTestId('people-page');
+  const person = (name: string) =>
+    page.getByTestId('people-item').filter({ has: page.getByText(name, { exact: true }) });
+  // The group comes first, then the contacts, with their presence dots.
+  await expect(page.getByTestId('people-group')).toHaveText('Weekend trip');
+  await expect(person('Mina Okafor')).toBeVisible();
+  await expect(person('Omar Reyes').getByTestId('presence-badge')).toHaveCount(0);
+  await expect(person('Ines Moreau').getByTestId('presence-badge')).toHaveCount(1);
+  expect(await page.getByTestId('people-item').count()).toBeLessThan(40);
+  expect(await elementCount(page)).toBeLessThanOrEqual(ELEMENT_BUDGET);
+  await phoneAndTabletShots(page, 'home-people-3000');
+
+  // Each row's two buttons, in the order of the list.
+  const message = (name: string) => `${en('message')} ${name}`;
+  const stops = ['Weekend trip', ...names.flatMap((name) => [name, message(name)])];
+  await page.getByTestId('people-group').getByRole('button').focus();
+  expect(await focusWalk(page, 'Tab', 40)).toEqual(stops.slice(1, 41));
+
+  await flickUntilShown(page, people, person(last), { dy: -500 });
+  expect(await elementCount(page)).toBeLessThanOrEqual(ELEMENT_BUDGET);
+  await page.screenshot({ path: join(SHOTS, 'home-people-3000-end-phone.png') });
+
+  // By keyboard: Home, then End from a row, and Tab on to the last row's message button.
+  await person(last).getByRole('button', { name: last, exact: true }).focus();
+  await page.keyboard.press('Home');
+  await expect(page.getByTestId('people-group')).toBeInViewport();
+  await page.getByTestId('people-group').getByRole('button').focus();
+  await page.keyboard.press('End');
+  await expect(person(last)).toBeInViewport();
+  const tail = await focusWalk(page, 'Tab', 80, message(last));
+  const from = stops.indexOf(tail[0]!);
+  expect(from).toBeGreaterThan(stops.length - 80);
+  expect(tail).toEqual(stops.slice(from));
+  await expect(person(last).getByRole('button', { name: message(last) })).toBeFocused();
+  expect(await elementCount(page)).toBeLessThanOrEqual(ELEMENT_BUDGET);
+
+  await page.getByTestId('tab-stories').click();
+  const stories = page.getByTestId('stories-page');
+  await expect(stories.getByRole('switch', { name: 'Lena Hart' })).toBeChecked();
+  await expect(stories.getByRole('listitem').first()).toBeVisible();
+  expect(await stories.getByRole('listitem').count()).toBeLessThan(40);
+  expect(await elementCount(page)).toBeLessThanOrEqual(ELEMENT_BUDGET);
+  await phoneAndTabletShots(page, 'home-stories-3000');
+  // End from the first switch, Tab to the last one, and Space turns its story on.
+  await stories.getByRole('switch').first().focus();
+  await page.keyboard.press('End');
+  const lastSwitch = stories.getByRole('switch', { name: last });
+  await expect(lastSwitch).toBeInViewport();
+  const switches = await focusWalk(page, 'Tab', 40, last);
+  expect(switches.at(-1)).toBe(last);
+  await expect(lastSwitch).toBeFocused();
+  await expect(lastSwitch).not.toBeChecked();
+  await page.keyboard.press('Space');
+  await expect(lastSwitch).toBeChecked();
+  await expect(
+    stories.getByRole('listitem').filter({ hasText: last }).getByTestId('story-ring'),
+  ).toHaveCount(1);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async (name) =>
+          (await window.__velmora!.dataManager!.fetchMembersActive()).find((m) => m.name === name)
+            ?.showStory,
+        last,
+      ),
+    )
+    .toBe(true);
+  await flickUntilShown(page, stories, stories.getByRole('switch', { name: 'Mina Okafor' }), {
+    dy: 500,
+  });
+  expect(await elementCount(page)).toBeLessThanOrEqual(ELEMENT_BUDGET);
 });
