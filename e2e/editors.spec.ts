@@ -4,7 +4,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { SHOTS } from './support';
+import {
+  ELEMENT_BUDGET,
+  MANY,
+  contactName,
+  elementCount,
+  flickUntilShown,
+  focusWalk,
+  phoneAndTabletShots,
+  storeManyContacts,
+} from './manyContacts';
+import { SHOTS, appReady, openPastFirstStart } from './support';
 import { CHROMIUM_ARGS, E2E_ORIGIN, chromiumPath } from './chromium';
 
 const TRANSLATIONS = fileURLToPath(new URL('../public/assets/translations/', import.meta.url));
@@ -248,5 +258,73 @@ test('a picture added to the gallery and cropped becomes the contact avatar', as
   expect(saved.type).toBe('MemberEntity');
   expect(saved.name).toBe('Ada');
   expect(saved.avatar).toMatch(/^media\/.+\.jpg$/);
+  expect(errors).toEqual([]);
+});
+
+test('with 3,000 contacts the member chooser holds only the rows in view; members ticked and scrolled away stay ticked and are saved in the group', async () => {
+  test.setTimeout(180_000);
+  const { page, errors } = await start();
+  await openPastFirstStart(page);
+  await storeManyContacts(page);
+  await page.reload();
+  await appReady(page);
+  await page.getByRole('button', { name: en('create_group_chat') }).click();
+  const editor = page.getByTestId('create-group-chat');
+  await editor.getByLabel(en('conversation_name')).fill('Three thousand');
+  await editor.getByRole('button', { name: en('add'), exact: true }).click();
+  const sheet = page.getByTestId('select-user');
+  const list = sheet.getByTestId('select-user-list');
+  const box = (name: string) => sheet.getByRole('checkbox', { name, exact: true });
+  const first = contactName(0);
+  const second = contactName(1);
+  const last = contactName(MANY - 1);
+  const nextToLast = contactName(MANY - 2);
+  await expect(box(first)).toBeVisible();
+  expect(await sheet.getByRole('checkbox').count()).toBeLessThan(40);
+  expect(await elementCount(page)).toBeLessThanOrEqual(ELEMENT_BUDGET);
+
+  // Ticked by a tap near the top, then flicked away to the last contact, ticked too.
+  await box(second).click();
+  await expect(box(second)).toHaveAttribute('aria-checked', 'true');
+  await phoneAndTabletShots(page, 'create-group-select-user-3000');
+  await flickUntilShown(page, list, box(last), { dy: -450 });
+  await expect(box(second)).toHaveCount(0);
+  expect(await elementCount(page)).toBeLessThanOrEqual(ELEMENT_BUDGET);
+  await box(last).click();
+  await expect(box(last)).toHaveAttribute('aria-checked', 'true');
+  await page.screenshot({ path: join(SHOTS, 'create-group-select-user-3000-end-phone.png') });
+
+  // Home takes the list back to the top, where the first tick is still there.
+  await page.keyboard.press('Home');
+  await expect(box(second)).toBeInViewport();
+  await expect(box(second)).toHaveAttribute('aria-checked', 'true');
+  await expect(box(first)).toHaveAttribute('aria-checked', 'false');
+  // By keyboard alone: End, Tab on to the next-to-last contact, Space ticks it.
+  await box(first).focus();
+  await page.keyboard.press('End');
+  await expect(box(last)).toBeInViewport();
+  const walk = await focusWalk(page, 'Tab', 40, nextToLast);
+  expect(walk.at(-1)).toBe(nextToLast);
+  await page.keyboard.press('Space');
+  await expect(box(nextToLast)).toHaveAttribute('aria-checked', 'true');
+  await expect(box(last)).toHaveAttribute('aria-checked', 'true');
+  expect(await elementCount(page)).toBeLessThanOrEqual(ELEMENT_BUDGET);
+
+  await sheet.getByRole('button', { name: en('save') }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(editor.getByTestId('group-members').getByRole('listitem')).toHaveText([
+    second,
+    last,
+    nextToLast,
+  ]);
+  await editor.getByRole('button', { name: en('save') }).click();
+  await expect.poll(() => page.evaluate(() => window.__velmora!.navigator!.current)).toBe('/chat');
+  const stored = await page.evaluate(async () => {
+    const groups = await window.__velmora!.dataManager!.fetchConversations();
+    return groups
+      .filter((c) => c.title === 'Three thousand')
+      .map((c) => c.members.map((m) => m.name));
+  });
+  expect(stored).toEqual([[second, last, nextToLast]]);
   expect(errors).toEqual([]);
 });
