@@ -73,7 +73,15 @@ async function firstPaintJavaScript(outDir) {
   const dynamicOnly = Object.values(manifest)
     .filter((chunk) => chunk.file.endsWith('.js') && !files.includes(chunk.file))
     .map((chunk) => chunk.file);
+  const styles = [
+    ...new Set(
+      staticClosure(manifest).flatMap(
+        (file) => Object.values(manifest).find((chunk) => chunk.file === file)?.css ?? [],
+      ),
+    ),
+  ];
   return {
+    styles,
     files: sizes,
     gzip: sizes.reduce((sum, f) => sum + f.gzip, 0),
     raw: sizes.reduce((sum, f) => sum + f.raw, 0),
@@ -82,11 +90,20 @@ async function firstPaintJavaScript(outDir) {
   };
 }
 
-/** The built page with its scripts and module preloads taken out: the same shell, no app. */
-export function staticShell(html) {
-  return html
+/**
+ * The built page with its scripts and module preloads taken out: the same shell, no app.
+ * It keeps the app's style sheets, those the page links and those its scripts would add
+ * (`styles`), so that it is the same page whichever way the app loads them.
+ */
+export function staticShell(html, styles = []) {
+  const shell = html
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '')
     .replace(/<link\b[^>]*rel="modulepreload"[^>]*>\s*/g, '');
+  const links = styles
+    .filter((file) => !shell.includes(file))
+    .map((file) => `<link rel="stylesheet" crossorigin href="./${file}">`)
+    .join('');
+  return shell.replace('</head>', `${links}</head>`);
 }
 
 /** Waits in the page for the splash mark; its time from the navigation's start. */
@@ -436,7 +453,7 @@ export async function runStartupBench({
       });
     }
     const html = await readFile(join(outDir, 'index.html'), 'utf8');
-    await writeFile(join(outDir, 'static-shell.html'), staticShell(html));
+    await writeFile(join(outDir, 'static-shell.html'), staticShell(html, javascript.styles));
 
     server = await preview({
       root,
