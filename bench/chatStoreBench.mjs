@@ -46,6 +46,7 @@ function watchStatements() {
     const track = (pending, write, request = true) => {
       state.pending++;
       if (request) state.calls++;
+      state.firstAt ??= performance.now();
       const done = () => {
         state.pending--;
         state.lastAt = performance.now();
@@ -73,10 +74,13 @@ function watchStatements() {
           original((tx) =>
             work({
               ...tx,
-              batch(statements, commit) {
-                state.statements += statements.length;
+              async batch(statements, commit, followUp) {
                 state.calls++;
-                return tx.batch(statements, commit);
+                state.firstAt ??= performance.now();
+                // With those the request works out itself.
+                const results = await tx.batch(statements, commit, followUp);
+                state.statements += results.length;
+                return results;
               },
             }),
           ),
@@ -97,6 +101,7 @@ function watchStatements() {
       commits: 0,
       calls: 0,
       lastWriteAt: 0,
+      firstAt: null,
     });
   };
   document.addEventListener('click', onClick, true);
@@ -121,6 +126,7 @@ async function storedSend(page) {
     const s = window.__velmoraStatements;
     return {
       storedMs: s.lastWriteAt - s.armed,
+      firstMs: s.firstAt - s.armed,
       statements: s.statements,
       commits: s.commits,
       requests: s.calls,
@@ -189,6 +195,8 @@ export async function timeStoredSends(page, en, cdp, chat, rounds = STORE_ROUNDS
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
   const storedMs = median(sends.map((s) => s.storedMs));
+  const firstMs = median(sends.map((s) => s.firstMs));
+  const storageMs = median(sends.map((s) => s.storedMs - s.firstMs));
   const insertMs = median(baselines.map((b) => b.insertMs));
   const commitMs = median(baselines.map((b) => b.commitMs));
   return {
@@ -197,9 +205,12 @@ export async function timeStoredSends(page, en, cdp, chat, rounds = STORE_ROUNDS
     rate: STORE_SLOW_RATE,
     budget: STORE_BUDGET,
     storedMs,
+    firstMs,
     insertMs,
     commitMs,
     ratio: storedMs / (insertMs + commitMs),
+    storageMs,
+    storageRatio: storageMs / (insertMs + commitMs),
     statements: median(sends.map((s) => s.statements)),
     commits: median(sends.map((s) => s.commits)),
     requests: median(sends.map((s) => s.requests)),
@@ -218,6 +229,11 @@ export function reportStore(store) {
   );
   const rows = [
     ['tap to stored', ms(store.storedMs)],
+    ["  of it before the send's first statement", ms(store.firstMs)],
+    [
+      '  from its first statement to stored',
+      `${ms(store.storageMs)} = ${store.storageRatio.toFixed(2)}× insert + commit`,
+    ],
     ['plain insert of the same row', ms(store.insertMs)],
     ['one transaction commit', ms(store.commitMs)],
     [

@@ -9,8 +9,8 @@ import type {
 import type { IDataManager } from './IDataManager';
 import type { IPreferenceHelper } from './local/IPreferenceHelper';
 import type { ISQLiteHelper } from './local/ISQLiteHelper';
-import type { MyEmoji } from './local/model/MyEmoji';
 import type { MessageChange, StoredMessageChange } from './local/messageChange';
+import type { MyEmoji } from './local/model/MyEmoji';
 import type { MyRecentEmoji } from './local/model/MyRecentEmoji';
 
 /** Owns no data: forwards storage to the backend and settings to the preference helper. */
@@ -81,6 +81,9 @@ export class DataManager implements IDataManager {
   removeMessage(id: number): Promise<boolean> {
     return this.sqliteHelper.removeMessage(id);
   }
+  storeMessageChange(change: MessageChange): Promise<StoredMessageChange> {
+    return this.sqliteHelper.storeMessageChange(change);
+  }
   fetchMembersActive(): Promise<MemberEntity[]> {
     return this.sqliteHelper.fetchMembersActive();
   }
@@ -101,9 +104,6 @@ export class DataManager implements IDataManager {
   }
   deleteCall(id: number): Promise<void> {
     return this.sqliteHelper.deleteCall(id);
-  }
-  storeMessageChange(change: MessageChange): Promise<StoredMessageChange> {
-    return this.sqliteHelper.storeMessageChange(change);
   }
 
   // ---- preferences ----

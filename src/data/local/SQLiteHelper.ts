@@ -10,9 +10,10 @@ import {
 } from '@/domain';
 import { AppDatabase, DATABASE_NAME, databaseBuilder } from './AppDatabase';
 import { followContact } from './followContact';
+import { missingMember } from './missingMember';
+import { storeMessageChange, type MessageChange, type StoredMessageChange } from './messageChange';
 import type { ISQLiteHelper } from './ISQLiteHelper';
 import { CallModel } from './model/CallModel';
-import { storeMessageChange, type MessageChange, type StoredMessageChange } from './messageChange';
 import { ConversationModel } from './model/ConversationModel';
 import { DEFAULT_COLOR } from './model/converters';
 import { MemberModel } from './model/MemberModel';
@@ -21,24 +22,7 @@ import type { SqlDriver } from './sqlite/SqlDriver';
 
 export const ME_ID = 1;
 
-/**
- * A member that a conversation or message names but storage no longer has
- * (possible after the one-time transfer, which copies only active contacts).
- * It stands in so that everything else stays readable.
- */
-export function missingMember(id: number): MemberEntity {
-  return new MemberEntity({
-    name: '',
-    avatar: '',
-    description: '',
-    description1: '',
-    id,
-    showStory: false,
-    userStatus: UserStatus.offline,
-    isFamousPeople: false,
-    isActive: false,
-  });
-}
+export { missingMember };
 
 /** The SQLite storage backend; it also keeps the user's own member record. */
 export class SQLiteHelper implements ISQLiteHelper {
@@ -255,6 +239,18 @@ export class SQLiteHelper implements ISQLiteHelper {
     return true;
   }
 
+  storeMessageChange(change: MessageChange): Promise<StoredMessageChange> {
+    return storeMessageChange(
+      {
+        driver: this.driver,
+        me: this.me,
+        selfChanged: (self) => (this._self = self),
+        now: Date.now,
+      },
+      change,
+    );
+  }
+
   // ---- members ----
 
   async fetchMembersActive(): Promise<MemberEntity[]> {
@@ -284,19 +280,6 @@ export class SQLiteHelper implements ISQLiteHelper {
       logd(` converastion find update   ${renamed.title}`);
     }
     const changed = await this.db.memberDao.updateMember(MemberModel.fromEntity(member));
-  storeMessageChange(change: MessageChange): Promise<StoredMessageChange> {
-    return storeMessageChange(
-      {
-        driver: this.driver,
-        me: this.me,
-        missingMember,
-        selfChanged: (self) => (this._self = self),
-        now: Date.now,
-      },
-      change,
-    );
-  }
-
     // Every later reader of `me` (new messages, headers) must see the user's new name or picture.
     if (changed > 0 && member.id === this.me.id) this._self = member;
     return changed;

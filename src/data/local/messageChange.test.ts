@@ -40,10 +40,12 @@ function counting(driver: SqlDriver): { driver: SqlDriver; counts: Counts } {
         counts.statements += 2; // BEGIN IMMEDIATE and COMMIT
         return driver.transaction((tx) =>
           work({
-            batch(statements, commit) {
-              counts.statements += statements.length;
+            async batch(statements, commit, followUp) {
               counts.requests++;
-              return tx.batch(statements, commit);
+              // With those worked out in the request itself.
+              const results = await tx.batch(statements, commit, followUp);
+              counts.statements += results.length;
+              return results;
             },
           }),
         );
@@ -240,7 +242,7 @@ describe('a change of messages stored as one transaction', () => {
     const result = await after.helper.storeMessageChange(changeOf(after));
     expect(await dump(after.raw)).toEqual(await dump(before.raw));
     expect(after.counts.commits).toBe(1);
-    expect(after.counts.requests).toBeLessThanOrEqual(2);
+    expect(after.counts.requests).toBe(1);
     const change = changeOf(after);
     if (change.inserted) {
       const [stored] = await after.helper.fetchNewestMessages(change.inserted.conversationId, 1);
@@ -248,7 +250,7 @@ describe('a change of messages stored as one transaction', () => {
     }
   });
 
-  it('takes one commit and two requests for a text that took eleven statements and five commits', async () => {
+  it('takes one commit and one request for a text that took eleven statements and five commits', async () => {
     const before = await world();
     const change = (w: World): MessageChange => ({
       inserted: send(w, w.annChat, 'new'),
@@ -260,7 +262,7 @@ describe('a change of messages stored as one transaction', () => {
     const after = await world();
     await after.helper.storeMessageChange(change(after));
     // BEGIN, the insert, two reads; the friend, the conversation, COMMIT.
-    expect(after.counts).toEqual({ statements: 7, commits: 1, requests: 2 });
+    expect(after.counts).toEqual({ statements: 7, commits: 1, requests: 1 });
   });
 
   it('stores nothing of a send when the conversation write fails, and the next send goes through', async () => {

@@ -27,6 +27,8 @@ export class ConversationSync {
 
   /** The chain of saves asked for so far. */
   #queue: Promise<unknown> = Promise.resolve();
+  /** Saves and changes asked for and not yet finished. */
+  #pending = 0;
   readonly #deps: ConversationSyncDeps;
 
   constructor(initial: ConversationEntity, deps: ConversationSyncDeps) {
@@ -51,6 +53,7 @@ export class ConversationSync {
   save(conversation: ConversationEntity, updateAll = false): Promise<boolean> {
     this.conversation = conversation;
     const run = this.#queue.then(() => this.#store(conversation, updateAll));
+    this.#track(run);
     const done = run.then(
       () => true,
       (error: unknown) => {
@@ -70,6 +73,7 @@ export class ConversationSync {
     const before = this.conversation;
     this.conversation = conversation;
     const run = this.#queue.then(() => this.#store(conversation, updateAll));
+    this.#track(run);
     this.#queue = run.catch(() => undefined);
     try {
       await run;
@@ -96,7 +100,7 @@ export class ConversationSync {
   ): Promise<StoredMessageChange> {
     const before = this.conversation;
     if (conversation instanceof Object) this.conversation = conversation;
-    const run = this.#queue.then(async () => {
+    const turn = async () => {
       const withConversation: MessageChange =
         conversation === null
           ? change
@@ -112,7 +116,11 @@ export class ConversationSync {
       }
       if (saved) this.#stored(saved, stored.friendStored);
       return stored;
-    });
+    };
+    // With nothing queued the change is issued at once, in the caller's turn: a send's
+    // statements then go out before the screen redraws for the tap that sent it.
+    const run = this.#pending === 0 ? turn() : this.#queue.then(turn);
+    this.#track(run);
     this.#queue = run.catch(() => undefined);
     return run.catch((error: unknown) => {
       if (conversation instanceof Object) {
@@ -159,6 +167,12 @@ export class ConversationSync {
       .catch((error: unknown) =>
         this.#deps.failed(`conversation ${conversation.id} could not be moved first`, error),
       );
+  }
+
+  #track(run: Promise<unknown>): void {
+    this.#pending++;
+    const done = () => void this.#pending--;
+    run.then(done, done);
   }
 
   /** Settles once every save asked for so far has finished. */

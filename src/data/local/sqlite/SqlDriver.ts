@@ -1,3 +1,5 @@
+import type { ConversationPlanInput } from '../conversationPlan';
+
 /** A value SQLite can bind or return. Integers come back as numbers. */
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -26,9 +28,16 @@ export interface SqlTransaction {
   /**
    * Runs `statements` in order in one request, inside the transaction. With `commit`,
    * the transaction commits in that same request, once they have all run; nothing may
-   * follow. A failing statement rolls the whole transaction back and rejects.
+   * follow. With `followUp`, the conversation's writes worked out from the rows this
+   * batch read (see `planConversationWrites`) run right after its statements, in the same
+   * request, and their results follow theirs. A failing statement rolls the whole
+   * transaction back and rejects.
    */
-  batch(statements: readonly SqlStatement[], commit?: boolean): Promise<StatementResult[]>;
+  batch(
+    statements: readonly SqlStatement[],
+    commit?: boolean,
+    followUp?: ConversationPlanInput,
+  ): Promise<StatementResult[]>;
 }
 
 /**

@@ -1,3 +1,12 @@
+/** `turn()`, with a throw turned into a rejection. */
+function started<T>(turn: () => Promise<T>): Promise<T> {
+  try {
+    return turn();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /**
  * Keeps a transaction whole on a connection that many callers share. While a
  * transaction is open, statements others issue are held and run after it, in the
@@ -14,14 +23,17 @@ export class TransactionGate {
     return this.#hold(statement);
   }
 
-  /** Runs `body` alone: nothing issued after it starts runs before it has ended. */
+  /**
+   * Runs `body` alone: nothing issued after it starts runs before it has ended. With
+   * nothing held it starts at once, in the caller's turn, so that its first request is
+   * not put off behind whatever else that turn does.
+   */
   transaction<T>(body: () => Promise<T>): Promise<T> {
     return this.#hold(body);
   }
 
   #hold<T>(turn: () => Promise<T>): Promise<T> {
-    const before = this.#tail ?? Promise.resolve();
-    const running = before.then(turn);
+    const running = this.#tail === null ? started(turn) : this.#tail.then(turn);
     const settled = running.then(
       () => undefined,
       () => undefined,

@@ -1,3 +1,4 @@
+import { planConversationWrites, type ConversationPlanInput } from '../conversationPlan';
 import type { SqlStatement, SqlTransaction, StatementResult } from './SqlDriver';
 
 /** How a batch ends the transaction it ran in, if it does. */
@@ -8,6 +9,8 @@ export interface BatchRequest {
   readonly begin: boolean;
   readonly statements: readonly SqlStatement[];
   readonly end: BatchEnd;
+  /** Works out further statements from the results of these, run before the end. */
+  readonly followUp?: ConversationPlanInput;
 }
 
 /** What an adapter's engine offers a batch, synchronously. */
@@ -27,6 +30,10 @@ export function runBatch(engine: BatchEngine, request: BatchRequest): StatementR
   try {
     if (request.begin) engine.exec('BEGIN IMMEDIATE');
     const results = request.statements.map((statement) => engine.step(statement));
+    if (request.followUp) {
+      for (const statement of planConversationWrites(request.followUp, results).statements)
+        results.push(engine.step(statement));
+    }
     if (request.end === 'commit') engine.exec('COMMIT');
     else if (request.end === 'rollback') engine.exec('ROLLBACK');
     return results;
@@ -54,13 +61,13 @@ export async function runTransaction<T>(
   let begun = false;
   let ended = false;
   const tx: SqlTransaction = {
-    async batch(statements, commit = false) {
+    async batch(statements, commit = false, followUp) {
       if (ended) throw new Error('the transaction has already ended');
       const begin = !begun;
       begun = true;
       if (commit) ended = true;
       try {
-        return await send({ begin, statements, end: commit ? 'commit' : null });
+        return await send({ begin, statements, end: commit ? 'commit' : null, followUp });
       } catch (error) {
         // The engine rolled it back when the statement failed.
         ended = true;

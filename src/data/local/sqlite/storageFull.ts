@@ -89,7 +89,9 @@ export function typedStorageErrors(driver: SqlDriver): SqlDriver {
     transaction: (work) =>
       typed(
         driver.transaction((tx) =>
-          work({ batch: (statements, commit) => typed(tx.batch(statements, commit)) }),
+          work({
+            batch: (statements, commit, followUp) => typed(tx.batch(statements, commit, followUp)),
+          }),
         ),
       ),
     close: () => driver.close(),
