@@ -218,7 +218,12 @@ export class SQLiteHelper implements ISQLiteHelper {
   }
 
   private async withSenders(rows: readonly MessageModel[]): Promise<MessageEntity[]> {
-    const members = await this.membersById();
+    // Only the senders of these rows: a page of a chat costs the same with ten contacts or
+    // thousands.
+    const senders = await this.db.memberDao.getMembersByIds([
+      ...new Set(rows.map((r) => r.senderId)),
+    ]);
+    const members = new Map(senders.map((row) => [row.id, row.toEntity()]));
     // The stored row comes first; the own record stands in only if its row is gone.
     if (!members.has(this.me.id)) members.set(this.me.id, this.me);
     return rows.map((row) =>

@@ -21,6 +21,14 @@ export class MemberDao {
     return rows.map((row) => MemberModel.fromRow(row));
   }
 
+  /** The members with these ids (in no set order); ids without a row are left out. */
+  async getMembersByIds(ids: readonly number[]): Promise<MemberModel[]> {
+    if (ids.length === 0) return [];
+    const marks = ids.map((_, i) => `?${i + 1}`).join(', ');
+    const rows = await this.db.all(`SELECT * FROM MemberModel WHERE id IN (${marks})`, ids);
+    return rows.map((row) => MemberModel.fromRow(row));
+  }
+
   async getMemberById(id: number): Promise<MemberModel | null> {
     const [row] = await this.db.all('SELECT * FROM MemberModel WHERE id = ?1', [id]);
     return row ? MemberModel.fromRow(row) : null;
