@@ -361,7 +361,8 @@ const storyItem = (page: Page, name: string) =>
   page.getByTestId('story-item').filter({ hasText: new RegExp(`^${name}$`) });
 
 test('with 3,000 contacts the story strip holds only what is in view; a flick reaches the last contact, Tab walks every one in order', async () => {
-  test.setTimeout(240_000);
+  // Tab goes through all 3,006 contacts one press at a time, as a keyboard user would.
+  test.setTimeout(480_000);
   const page = await openHome({ conditionsAccepted: true });
   await storeManyContacts(page);
   await seedInbox(page);
