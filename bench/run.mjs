@@ -5,7 +5,8 @@
 // start-up section (bench/startupBench.mjs): JavaScript before the first paint
 // and the splash's paint against a static page, from a production build. Then the
 // home-screen section (bench/homeBench.mjs): the Chats list with 1,000 conversations
-// against 10. Then the chat section (bench/chatBench.mjs): opening a chat of 10,000
+// against 10, and home with 3,000 contacts against 30 with the CPU slowed 4×. Then
+// the chat section (bench/chatBench.mjs): opening a chat of 10,000
 // messages and sending in it, against one of 50, and a send timed from the tap to
 // its last write with the CPU slowed 4× (bench/chatStoreBench.mjs; alone as the
 // section chat-store). Last the calls section
