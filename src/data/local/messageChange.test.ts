@@ -265,22 +265,47 @@ describe('a change of messages stored as one transaction', () => {
     expect(after.counts).toEqual({ statements: 7, commits: 1, requests: 1 });
   });
 
-  it('stores nothing of a send when the conversation write fails, and the next send goes through', async () => {
-    const w = await world();
-    const rows = await dump(w.raw);
-    await w.raw.exec(
-      "CREATE TRIGGER refuse BEFORE UPDATE ON ConversationModel WHEN NEW.title = 'refused' BEGIN SELECT RAISE(ABORT, 'no'); END",
-    );
-    const change = {
-      inserted: send(w, w.annChat, 'lost'),
-      insertedIsLast: true,
-      conversation: w.annChat.copyWith({ title: 'refused' }),
-    };
-    await expect(w.helper.storeMessageChange(change)).rejects.toThrow('no');
-    expect(await dump(w.raw)).toEqual(rows);
-    const next = await w.helper.storeMessageChange({ ...change, conversation: w.annChat });
-    expect((await w.helper.getConversation(w.annChat.id))?.lastMessage).toEqual(next.inserted);
-  });
+  it.each<[string, (w: World) => MessageChange]>([
+    [
+      'a send',
+      (w) => ({
+        inserted: send(w, w.annChat, 'lost'),
+        insertedIsLast: true,
+        conversation: w.annChat,
+      }),
+    ],
+    [
+      'an edit of the last message',
+      (w) => {
+        const edited = w.annChat.lastMessage!.copyWith({ content: 'edited' });
+        return { updated: [edited], conversation: w.annChat.copyWith({ lastMessage: edited }) };
+      },
+    ],
+    [
+      'a removal of the last message',
+      (w) => ({
+        removed: [w.annChat.lastMessage!.id!],
+        conversation: w.annChat.copyWith({ lastMessage: null }),
+      }),
+    ],
+  ])(
+    'stores nothing of %s when a later write of it fails, and goes through once it can',
+    async (_, changeOf) => {
+      const w = await world();
+      const rows = await dump(w.raw);
+      // The friend's presence is written after the message and before the conversation.
+      await w.raw.exec('CREATE TABLE refuse (yes INTEGER)');
+      await w.raw.exec('INSERT INTO refuse VALUES (1)');
+      await w.raw.exec(
+        "CREATE TRIGGER refused BEFORE UPDATE ON MemberModel WHEN (SELECT yes FROM refuse) BEGIN SELECT RAISE(ABORT, 'no'); END",
+      );
+      await expect(w.helper.storeMessageChange(changeOf(w))).rejects.toThrow('no');
+      expect(await dump(w.raw)).toEqual(rows);
+      await w.raw.exec('UPDATE refuse SET yes = 0');
+      await w.helper.storeMessageChange(changeOf(w));
+      expect(await dump(w.raw)).not.toEqual(rows);
+    },
+  );
 
   it('stores nothing of a send refused for lack of space, and says so', async () => {
     const w = await world();
