@@ -1,4 +1,5 @@
 import { startDatabaseEarly } from '@/app/startup/earlyStart';
+import { installTestHook } from '@/app/testing/testHook';
 
 /**
  * The production entry: the database starts opening first, before the rest of the
@@ -6,6 +7,8 @@ import { startDatabaseEarly } from '@/app/startup/earlyStart';
  */
 export function main(): Promise<void> {
   startDatabaseEarly();
+  // Test builds: window.__velmora is there as soon as the page's script has run.
+  const hook = installTestHook();
   return Promise.all([
     import('@/app/appFlavor'),
     import('@/app/startup/runApp'),
@@ -13,7 +16,7 @@ export function main(): Promise<void> {
   ]).then(([{ setFlavor }, { runApp }, { Flavor }]) => {
     setFlavor(Flavor.prod);
     const container = document.getElementById('root');
-    if (container) void runApp(container);
+    if (container) void runApp(container, hook);
   });
 }
 

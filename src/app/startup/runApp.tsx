@@ -22,7 +22,7 @@ import { Registry } from '@/core/Registry';
 import { RecoveryController } from '@/features/recovery/RecoveryController';
 import { RecoveryScreen } from '@/features/recovery/RecoveryScreen';
 import { StartFailed } from '../StartFailed';
-import { installTestHook } from '../testing/testHook';
+import { installTestHook, type TestHookControl } from '../testing/testHook';
 import { requestPersistentStorage } from './deviceSetup';
 import { initApp, type StartupProducts } from './initApp';
 import type { TakeOverPrompt } from './openWithTakeOver';
@@ -34,9 +34,11 @@ import { markStartup, STARTUP_MARKS } from './startupMarks';
  * draws, another tab's hold on the data is shown with a way to take over, and
  * a failed start says so in a sentence instead of leaving a blank page.
  */
-export async function runApp(container: HTMLElement): Promise<boolean> {
+export async function runApp(
+  container: HTMLElement,
+  hook: TestHookControl = installTestHook(),
+): Promise<boolean> {
   const root = createRoot(container);
-  const hook = installTestHook();
 
   const prompt: TakeOverPrompt = {
     waitForTakeOver: () =>
