@@ -184,24 +184,23 @@ export const MessageList = observer(function MessageList({
     );
   };
 
-  // The first row drawn, as a position from the top item; the next page is asked for
-  // while it is close to the top, and again when a page came and it still is.
+  // The first row drawn, by the list's own index, which stays with its item when a page goes
+  // above it; the next page is asked for while it is close to the top, and again when a page
+  // came and it still is.
   const firstShown = useRef<number | null>(null);
+  const firstIndex = useRef(firstItemIndex);
+  firstIndex.current = firstItemIndex;
   const readOlder = useRef(onReadOlder);
   readOlder.current = onReadOlder;
   const askIfNearTop = useCallback(() => {
     const first = firstShown.current;
-    if (first !== null && first < READ_AHEAD_ROWS) readOlder.current?.();
+    if (first !== null && first - firstIndex.current < READ_AHEAD_ROWS) readOlder.current?.();
   }, []);
   const rangeChanged = (range: ListRange) => {
-    firstShown.current = range.startIndex - firstItemIndex;
+    firstShown.current = range.startIndex;
     if (olderToRead > 0) askIfNearTop();
   };
-  const addedSeen = useRef(olderAdded);
   useEffect(() => {
-    // The rows that came went above the window: it now stands that much further from the top.
-    if (firstShown.current !== null) firstShown.current += olderAdded - addedSeen.current;
-    addedSeen.current = olderAdded;
     if (olderToRead > 0) askIfNearTop();
   }, [olderAdded, olderToRead, askIfNearTop]);
 

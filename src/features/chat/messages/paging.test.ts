@@ -27,7 +27,7 @@ interface Chat {
  * A chat of `count` messages whose ids are not contiguous: another conversation's
  * messages are stored between them, and every seventh of the chat's own is removed.
  */
-async function longChat(count: number, state = MessageState.seen): Promise<Chat> {
+async function longChat(count: number, state: MessageState = MessageState.seen): Promise<Chat> {
   const { prefs, helper } = await openStorage(memoryStore(), 'en_US');
   const data = new DataManager(prefs, helper);
   const friend = member({ name: 'Ann', id: await data.createMember(member({ name: 'Ann' })) });
