@@ -45,7 +45,7 @@ export interface ChatAnalytics {
 /** How many of the newest messages are read, and drawn, before the rest. */
 export const FIRST_PAGE = 40;
 /** How many older messages one read brings as the user scrolls up. */
-export const OLDER_PAGE = 200;
+export const OLDER_PAGE = 100;
 
 export interface ChatControllerOptions {
   /** The home screen's lists; found in the registry when left out. */
