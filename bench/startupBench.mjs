@@ -39,11 +39,7 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/**
- * The entry chunk and everything it imports statically, with what the entry itself
- * imports dynamically (it loads the app that way, at once, so that the database can
- * start opening first) and their static imports: what runs before the app's splash.
- */
+/** The entry chunk and everything it imports statically. */
 export function staticClosure(manifest, entryKey = 'index.html') {
   const files = [];
   const seen = new Set();
@@ -56,13 +52,21 @@ export function staticClosure(manifest, entryKey = 'index.html') {
     for (const next of chunk.imports ?? []) visit(next);
   };
   visit(entryKey);
-  for (const next of manifest[entryKey].dynamicImports ?? []) visit(next);
   return files;
 }
 
-async function firstPaintJavaScript(outDir) {
+/**
+ * What runs before the splash paints: the entry's static closure, and the scripts the page
+ * fetched before the splash's mark in a first visit (`fetched`, paths under the build: the
+ * app may load its code dynamically, at once, so that the database starts first). The
+ * database worker's script runs in the worker, not on the page, and is left out.
+ */
+async function firstPaintJavaScript(outDir, fetched) {
   const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8'));
-  const files = staticClosure(manifest).filter((file) => file.endsWith('.js'));
+  const chunkOf = new Map(Object.values(manifest).map((chunk) => [chunk.file, chunk]));
+  const files = [
+    ...new Set([...staticClosure(manifest), ...fetched.filter((file) => chunkOf.has(file))]),
+  ].filter((file) => file.endsWith('.js') && !/sqlite\.worker/.test(file));
   const sizes = await Promise.all(
     files.map(async (file) => {
       const bytes = await readFile(join(outDir, file));
@@ -73,13 +77,7 @@ async function firstPaintJavaScript(outDir) {
   const dynamicOnly = Object.values(manifest)
     .filter((chunk) => chunk.file.endsWith('.js') && !files.includes(chunk.file))
     .map((chunk) => chunk.file);
-  const styles = [
-    ...new Set(
-      staticClosure(manifest).flatMap(
-        (file) => Object.values(manifest).find((chunk) => chunk.file === file)?.css ?? [],
-      ),
-    ),
-  ];
+  const styles = [...new Set(files.flatMap((file) => chunkOf.get(file)?.css ?? []))];
   return {
     styles,
     files: sizes,
@@ -88,6 +86,29 @@ async function firstPaintJavaScript(outDir) {
     firebaseBeforePaint: sizes.some((f) => /firebase|Firebase/.test(f.file)),
     lazyChunks: dynamicOnly.length,
   };
+}
+
+/** The scripts a first visit fetches before the splash paints, as paths under the build. */
+async function scriptsBeforeSplash(browser, origin) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    const painted = await splashPainted(page);
+    const urls = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter(
+            (entry) => entry.startTime <= before && /\.js$/.test(new URL(entry.name).pathname),
+          )
+          .map((entry) => new URL(entry.name).pathname),
+      painted,
+    );
+    return urls.map((path) => path.replace(/^\//, ''));
+  } finally {
+    await context.close();
+  }
 }
 
 /**
@@ -440,7 +461,6 @@ export async function runStartupBench({
       if (nodeEnv === undefined) delete process.env.NODE_ENV;
       else process.env.NODE_ENV = nodeEnv;
     }
-    const javascript = await firstPaintJavaScript(outDir);
     if (phoneRounds > 0) {
       // The test build, beside the app on the same origin, seeds the phone profile's storage
       // through the app's own data service (the production build has no way in).
@@ -452,9 +472,6 @@ export async function runStartupBench({
         build: { outDir: join(outDir, 'seed'), emptyOutDir: true },
       });
     }
-    const html = await readFile(join(outDir, 'index.html'), 'utf8');
-    await writeFile(join(outDir, 'static-shell.html'), staticShell(html, javascript.styles));
-
     server = await preview({
       root,
       mode: 'production',
@@ -464,6 +481,13 @@ export async function runStartupBench({
     });
     browser = await chromium.launch({ executablePath: chromiumPath, args: [...chromiumArgs] });
     const origin = `http://127.0.0.1:${port}`;
+    const javascript = await firstPaintJavaScript(
+      outDir,
+      await scriptsBeforeSplash(browser, origin),
+    );
+    const html = await readFile(join(outDir, 'index.html'), 'utf8');
+    // Served from the build folder as it is when asked for: written before its first load.
+    await writeFile(join(outDir, 'static-shell.html'), staticShell(html, javascript.styles));
     progress('start-up: timing the splash against the static shell');
     const app = () => timeLoads(browser, `${origin}/`, splashPainted);
     const shell = () => timeLoads(browser, `${origin}/static-shell.html`, firstContentfulPaint);
