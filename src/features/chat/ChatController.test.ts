@@ -340,6 +340,25 @@ describe('ChatController removing and editing', () => {
     expect(stored?.lastMessage?.content).toBe('A');
   });
 
+  it('edits and removes the message a sheet was opened on, though a newer one arrived meanwhile', async () => {
+    const chat = await threeMessages();
+    const opened = chat.controller.messages[0]!;
+    const above = chat.controller.messages[1]!;
+    // A message arrives while the sheets are open: every row moves down by one.
+    chat.controller.onTextChange('D');
+    await chat.controller.send(chat.me);
+    await chat.settle();
+    chat.controller.updateMessageOf(opened, opened.copyWith({ content: 'C2' }));
+    chat.controller.removeMessageOf(above);
+    const stored = await chat.settle();
+    expect(await chat.stored()).toEqual(['A', 'C2', 'D']);
+    expect(stored?.lastMessage?.content).toBe('D');
+    // One that is gone already is left alone.
+    chat.controller.removeMessageOf(above);
+    await chat.settle();
+    expect(await chat.stored()).toEqual(['A', 'C2', 'D']);
+  });
+
   it('stores an edit in place with its own time and refreshes the last message for the bottom one', async () => {
     const chat = await threeMessages();
     const bottom = chat.controller.messages[0]!;

@@ -487,6 +487,32 @@ export class ChatController extends BaseController {
       });
   }
 
+  /**
+   * Where `message` stands in the list now: a sheet opened on a message keeps
+   * the message, not its row, since a message that arrives meanwhile (a call
+   * rung over the sheet) moves every row down by one.
+   */
+  indexOfMessage(message: MessageEntity): number {
+    const list = this.#list.messages;
+    const same = list.indexOf(message);
+    if (same >= 0 || message.id === null || message.id <= 0) return same;
+    return list.findIndex((m) => m.id === message.id);
+  }
+
+  /** Stores `changed` in place of `original`, wherever it now stands; nothing when it is gone. */
+  updateMessageOf(original: MessageEntity, changed: MessageEntity): void {
+    const index = this.indexOfMessage(original);
+    if (index < 0) logd(`the edited message ${original.id} is no longer in the chat`);
+    else this.updateMessage(index, changed);
+  }
+
+  /** Removes `message`, wherever it now stands; nothing when it is gone already. */
+  removeMessageOf(message: MessageEntity): void {
+    const index = this.indexOfMessage(message);
+    if (index < 0) logd(`the message ${message.id} to remove is no longer in the chat`);
+    else this.removeMessage(index);
+  }
+
   removeMessage(index: number): void {
     const removed = this.#list.removeAt(index);
     if (!removed) {

@@ -63,11 +63,11 @@ export const ChatScreen = observer(function ChatScreen() {
     void openMessageEditor(message, {
       members: controller.chatMembers,
       me: controller.me,
-      onDelete: () => controller.removeMessage(index),
+      onDelete: () => controller.removeMessageOf(message),
       recentEmoji: controller.recentEmojiTexts,
       host: controller,
     }).then((changed) => {
-      if (changed) controller.updateMessage(index, changed);
+      if (changed) controller.updateMessageOf(message, changed);
     });
   };
 
