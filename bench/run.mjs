@@ -149,7 +149,7 @@ function report(node, browser) {
 
 /**
  * BENCH_SECTIONS picks sections by name (storage, startup, home, chat, calls, comma-separated;
- * chat-store is the chat section's timed sends alone);
+ * chat-store is the chat section's timed sends alone, phone the three sections with phone figures);
  * all of them when unset. The storage section also finds the browser, so it always runs
  * its Node half.
  */
@@ -159,6 +159,9 @@ const SECTIONS = new Set(
     .map((name) => name.trim())
     .filter(Boolean),
 );
+// The phone figures (CPU slowed 4×, 390 × 844) are taken inside the sections they belong to:
+// start-up, home and chat (with its timed sends); "phone" names those three.
+if (SECTIONS.has('phone')) for (const name of ['startup', 'home', 'chat']) SECTIONS.add(name);
 const browserSection = (name, run) => (SECTIONS.has(name) ? run() : null);
 
 const node = await runInNode();
