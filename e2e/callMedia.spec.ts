@@ -237,11 +237,16 @@ test('the ringtone waits for the first tap, then rings and repeats until stopped
   // so none may run before the ringtone's first try.
   await page.addInitScript(() => {
     // The browser's own refusal before a gesture does not come every time in a test run
-    // (a headless Chromium sometimes lets the sound start), so the page applies the same
-    // rule from the real user-activation state: the ringtone's wait-and-retry is what runs.
+    // (a headless Chromium sometimes lets the sound start, and the runner's own steps can
+    // give the page activation as it loads), so the page applies the same rule from the
+    // first real gesture that reaches it: the ringtone's wait-and-retry is what runs.
+    let gestured = false;
+    for (const type of ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown']) {
+      document.addEventListener(type, (event) => (gestured ||= event.isTrusted), true);
+    }
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!navigator.userActivation.hasBeenActive) {
+      if (!gestured) {
         return Promise.reject(new DOMException('play() needs a user gesture', 'NotAllowedError'));
       }
       return play.call(this);
