@@ -122,14 +122,17 @@ test('without a Firebase config no Firebase code loads and nothing registers for
   expect(requested.filter((url) => !url.startsWith(`${E2E_ORIGIN}/`))).toEqual([]);
 });
 
-/** Firebase's servers, answered as they would answer a well-configured project. */
-function fakeFirebase(ctx: BrowserContext) {
+/**
+ * Firebase's servers, answered as they would answer a well-configured project; in place
+ * before the caller opens a page, since the app asks for them early in its start.
+ */
+async function fakeFirebase(ctx: BrowserContext) {
   const registrations: { apiKey: string | null; body: Record<string, unknown> }[] = [];
   const unexpected: string[] = [];
   const json = (route: Route, body: unknown) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
 
-  void ctx.route(/^https:\/\//, async (route) => {
+  await ctx.route(/^https:\/\//, async (route) => {
     const request = route.request();
     const url = new URL(request.url());
     const body = () =>
@@ -243,6 +246,13 @@ function shownNotifications(worker: Worker) {
   });
 }
 
+/** Waits until the app's service worker is installed and active. */
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
 /** What a tap on the shown notification makes the browser do, as near as a test can. */
 function tapNotification(worker: Worker) {
   return worker.evaluate(async () => {
@@ -255,7 +265,7 @@ function tapNotification(worker: Worker) {
 
 test('with a Firebase config the device registers, arriving pushes show, and a tap counts once', async () => {
   const ctx = await openProfile({ bypassCSP: true });
-  const firebase = fakeFirebase(ctx);
+  const firebase = await fakeFirebase(ctx);
   await withConfigAndFakeSubscription(ctx);
 
   // Registration: the config's VAPID key, the app's own worker, the token kept out of the log.
@@ -263,6 +273,9 @@ test('with a Firebase config the device registers, arriving pushes show, and a t
   let lines = debugLines(app);
   await app.goto('./');
   await appReady(app);
+  // The device registers through the app's own worker, once it has installed (it stores
+  // the whole app first, which takes a while on a busy machine).
+  await workerReady(app);
   await expect.poll(() => firebase.registrations.length).toBe(1);
   expect(firebase.registrations[0]?.apiKey).toBe(API_KEY);
   expect(firebase.registrations[0]?.body).toMatchObject({
@@ -333,7 +346,7 @@ test('with a Firebase config the device registers, arriving pushes show, and a t
 
 test('with a Firebase config the device registers only once notifications are allowed', async () => {
   const ctx = await openProfile({ bypassCSP: true, notifications: false });
-  const firebase = fakeFirebase(ctx);
+  const firebase = await fakeFirebase(ctx);
   await withConfigAndFakeSubscription(ctx);
   const app = ctx.pages()[0] ?? (await ctx.newPage());
   await app.goto('./');
@@ -342,6 +355,7 @@ test('with a Firebase config the device registers only once notifications are al
   expect(await app.evaluate(() => Notification.permission)).toBe('default');
   expect(firebase.registrations).toEqual([]);
 
+  await workerReady(app);
   // The user allows notifications (the browser's prompt or the site settings).
   await ctx.grantPermissions(['notifications']);
   await expect.poll(() => firebase.registrations.length).toBe(1);
