@@ -74,9 +74,13 @@ export function liveTracks(page: Page, kind: 'video' | 'all'): Promise<number> {
   );
 }
 
-/** A short clip recorded from a canvas in the page, as the bytes of a webm file. */
-export async function recordClip(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
+/**
+ * A short clip recorded from a canvas in the page, as the bytes of a webm file: a white
+ * disc moving over a colour that cycles, or stays at `hue` when one is given (so that a
+ * still of it shows whose clip it is).
+ */
+export async function recordClip(page: Page, options: { hue?: number } = {}): Promise<Buffer> {
+  const base64 = await page.evaluate(async (hue) => {
     const canvas = document.createElement('canvas');
     canvas.width = 320;
     canvas.height = 240;
@@ -90,7 +94,8 @@ export async function recordClip(page: Page): Promise<Buffer> {
     await new Promise<void>((resolve) => {
       const draw = () => {
         const t = performance.now() - started;
-        g.fillStyle = `hsl(${Math.round(t / 5) % 360} 70% 45%)`;
+        g.fillStyle =
+          hue === null ? `hsl(${Math.round(t / 5) % 360} 70% 45%)` : `hsl(${hue} 90% 45%)`;
         g.fillRect(0, 0, 320, 240);
         g.fillStyle = '#fff';
         g.beginPath();
@@ -107,6 +112,6 @@ export async function recordClip(page: Page): Promise<Buffer> {
     let text = '';
     for (const b of bytes) text += String.fromCharCode(b);
     return btoa(text);
-  });
+  }, options.hue ?? null);
   return Buffer.from(base64, 'base64');
 }

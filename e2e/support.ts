@@ -141,3 +141,16 @@ export async function followFirstStartGuide(page: Page): Promise<void> {
     });
   }
 }
+
+/**
+ * A screenshot at 1024 × 1366 (into SHOTS/`file`) once the app has redrawn itself in the
+ * tablet frame, then back at 390 × 844 once it fills the window again.
+ */
+export async function shootAtTabletSize(page: Page, file: string): Promise<void> {
+  const frame = page.getByTestId('app-frame');
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  await expect(frame).toHaveAttribute('data-framed', 'true');
+  await page.screenshot({ path: join(SHOTS, file) });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(frame).toHaveAttribute('data-framed', 'false');
+}

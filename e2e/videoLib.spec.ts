@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { SHOTS, appReady, openPastFirstStart, phoneProfilePerTest, translations } from './support';
+import { recordClip } from './fakeCamera';
+import {
+  SHOTS,
+  appReady,
+  openPastFirstStart,
+  phoneProfilePerTest,
+  shootAtTabletSize,
+  translations,
+} from './support';
 
 /*
  * The library of call videos over three clips recorded in the page and stored in the media
@@ -45,49 +53,10 @@ async function openApp(): Promise<Page> {
 /** The hue of each seeded clip: red, green, blue, so that each row's still shows whose it is. */
 const HUES = [0, 120, 240] as const;
 
-/**
- * Records a clip of one colour with a moving white disc from a canvas (as `recordClip` does)
- * and gives back the bytes of the webm file, as base64.
- */
-function recordColourClip(page: Page, hue: number): Promise<string> {
-  return page.evaluate(async (hue) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const g = canvas.getContext('2d')!;
-    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
-    const chunks: Blob[] = [];
-    recorder.ondataavailable = (event) => chunks.push(event.data);
-    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-    recorder.start(100);
-    const started = performance.now();
-    await new Promise<void>((resolve) => {
-      const draw = () => {
-        const t = performance.now() - started;
-        g.fillStyle = `hsl(${hue} 90% 45%)`;
-        g.fillRect(0, 0, 320, 240);
-        g.fillStyle = '#fff';
-        g.beginPath();
-        g.arc(160 + 80 * Math.sin(t / 300), 120, 40, 0, 2 * Math.PI);
-        g.fill();
-        if (t < 2000) requestAnimationFrame(draw);
-        else resolve();
-      };
-      draw();
-    });
-    recorder.stop();
-    await stopped;
-    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  }, hue);
-}
-
 /** Stores the three clips in the media store and lists their paths under "video". */
 async function seedThreeVideos(page: Page): Promise<string[]> {
   const clips: string[] = [];
-  for (const hue of HUES) clips.push(await recordColourClip(page, hue));
+  for (const hue of HUES) clips.push((await recordClip(page, { hue })).toString('base64'));
   return page.evaluate(async (clips) => {
     const hook = window.__velmora!;
     const files = clips.map((base64, i) => {
@@ -174,14 +143,9 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `video-lib-${name}.png`) });
 }
 
-/** The same page at tablet size once the app has redrawn itself in the tablet frame; then back. */
-async function shootTablet(page: Page, name: string): Promise<void> {
-  const frame = page.getByTestId('app-frame');
-  await page.setViewportSize({ width: 1024, height: 1366 });
-  await expect(frame).toHaveAttribute('data-framed', 'true');
-  await shoot(page, `${name}-tablet`);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await expect(frame).toHaveAttribute('data-framed', 'false');
+/** The same page at tablet size, in the tablet frame; then back to the phone. */
+function shootTablet(page: Page, name: string): Promise<void> {
+  return shootAtTabletSize(page, `video-lib-${name}-tablet.png`);
 }
 
 test('the library lists stored videos with stills, plays one full screen, and deletes one for good', async () => {

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { openChat, seedOneToOne } from './chatSupport';
-import { SHOTS, openPastFirstStart, translations } from './support';
+import { SHOTS, openPastFirstStart, shootAtTabletSize, translations } from './support';
 import { launchWithFakeCamera, liveTracks, recordClip, type FakeCameraBrowser } from './fakeCamera';
 
 /*
@@ -41,14 +41,9 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `voice-call-${name}.png`) });
 }
 
-/** The same moment at tablet size, once the app has redrawn itself in the tablet frame; then back. */
-async function shootTablet(page: Page, name: string): Promise<void> {
-  const frame = page.getByTestId('app-frame');
-  await page.setViewportSize({ width: 1024, height: 1366 });
-  await expect(frame).toHaveAttribute('data-framed', 'true');
-  await shoot(page, `${name}-tablet`);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await expect(frame).toHaveAttribute('data-framed', 'false');
+/** The same moment at tablet size, in the tablet frame; then back to the phone. */
+function shootTablet(page: Page, name: string): Promise<void> {
+  return shootAtTabletSize(page, `voice-call-${name}-tablet.png`);
 }
 
 test('a voice call counts up, ends with the rating card, and is kept in the chat and the Calls tab', async () => {
