@@ -47,6 +47,10 @@ function progress(text) {
 }
 
 async function runInNode() {
+  // Vite's dev server sets NODE_ENV to "development" for the whole process, and every
+  // later build in this process would then be a development build (React's debug build
+  // among it): the browser sections would time and weigh what users never get.
+  const nodeEnv = process.env.NODE_ENV;
   const loader = await createServer({
     root,
     mode: 'e2e',
@@ -65,6 +69,8 @@ async function runInNode() {
     return { result, chromiumPath: browser.chromiumPath(), chromiumArgs: browser.CHROMIUM_ARGS };
   } finally {
     await loader.close();
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   }
 }
 
