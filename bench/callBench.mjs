@@ -11,10 +11,10 @@
 // The whole heap is reported beside it, and a reading half-way shows whether
 // either still climbs. The time from the tap to the connected call is
 // taken too, and again with the CPU slowed down.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { serveE2e, waitForHook } from './e2eServer.mjs';
+import { englishTexts, median, reloadIntoChat, serveE2e, waitForHook } from './e2eServer.mjs';
 import { chromium } from '@playwright/test';
 
 /** Live camera tracks allowed once the calls have ended. */
@@ -42,22 +42,6 @@ const FRIEND = 'Lena Hart';
 
 /** Chromium's fake camera and microphone, granted without a prompt. */
 const FAKE_MEDIA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-async function englishTexts(root) {
-  const path = join(root, 'public', 'assets', 'translations', 'en_US.json');
-  const table = JSON.parse(await readFile(path, 'utf8'));
-  return (key) => {
-    const text = table[key];
-    if (text === undefined) throw new Error(`en_US has no "${key}"`);
-    return text;
-  };
-}
 
 /**
  * Runs in the page before the app: keeps every stream getUserMedia hands out,
@@ -353,7 +337,7 @@ export async function runCallBench({
   progress,
 }) {
   const work = await mkdtemp(join(tmpdir(), 'velmora-call-bench-'));
-  const en = await englishTexts(root);
+  const en = englishTexts(root);
   let server;
   let context;
   try {
@@ -375,13 +359,7 @@ export async function runCallBench({
     progress('calls: seeding a chat with a friend video');
     await page.goto(url);
     const chatId = await seed(page);
-    await page.reload();
-    await waitForHook(page, PAGE_TIMEOUT_MS);
-    await page.getByTestId('home').waitFor({ state: 'visible', timeout: PAGE_TIMEOUT_MS });
-    await page
-      .locator(`[data-testid="conversation-item"][data-conversation-id="${chatId}"]`)
-      .click();
-    await page.getByTestId('chat').waitFor({ state: 'visible', timeout: PAGE_TIMEOUT_MS });
+    await reloadIntoChat(page, chatId, PAGE_TIMEOUT_MS);
     const cdp = await context.newCDPSession(page);
 
     progress(`calls: placing and ending ${rounds} video calls`);
@@ -498,12 +476,7 @@ export function reportCall(result) {
       '',
       '',
     ],
-    [
-      `  of it compiled code`,
-      [first, mid, last].map((h) => mb(h.code)).join(' / '),
-      '',
-      '',
-    ],
+    [`  of it compiled code`, [first, mid, last].map((h) => mb(h.code)).join(' / '), '', ''],
     ['call messages stored in the chat', String(result.callMessages), '', ''],
   ];
   const timingRows = (label, t) => [

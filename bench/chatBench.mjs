@@ -8,11 +8,10 @@
 // flinging up through the chat of 10,000 against the same fling through a plain
 // list of the same rows, and opening a chat of 50,000 against the one of 50, with
 // every main-thread task over 100 ms in the 3 s after its newest message is drawn.
-import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { serveE2e, waitForHook } from './e2eServer.mjs';
+import { englishTexts, median, serveE2e, waitForHook } from './e2eServer.mjs';
 import { chromium } from '@playwright/test';
 
 export const SMALL = 50;
@@ -47,25 +46,8 @@ const SETTLE_MS = 300;
 /** Quiet time before the elements are counted: pictures loaded, the list at rest. */
 const COUNT_SETTLE_MS = 1_000;
 
-
 const titleOf = (count) => `Chat of ${count.toLocaleString('en')}`;
 const newestTextOf = (count) => `Newest of the ${count} messages`;
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function englishTexts(root) {
-  const path = join(root, 'public', 'assets', 'translations', 'en_US.json');
-  const table = JSON.parse(readFileSync(path, 'utf8'));
-  return (key) => {
-    const text = table[key];
-    if (text === undefined) throw new Error(`en_US has no "${key}"`);
-    return text;
-  };
-}
 
 /**
  * Marks the first-start screens as done and stores one contact with two

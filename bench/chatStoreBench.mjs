@@ -5,24 +5,17 @@
 // statements, commits and requests one send takes.
 
 /** The CPU slow-down of the stored-send pass, close to a mid-range phone. */
-import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { serveE2e, waitForHook } from './e2eServer.mjs';
+import { englishTexts, median, reloadIntoChat, serveE2e, waitForHook } from './e2eServer.mjs';
 
 const PAGE_TIMEOUT_MS = 60_000;
 /** Messages of the chat the sends go to. */
 const CHAT_SIZE = 50;
 /** Quiet time before each timed tap, so that work left from the step before is not counted. */
 const SETTLE_MS = 300;
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 export const STORE_SLOW_RATE = 4;
 /** The longest allowed tap-to-stored of a send, against one plain insert plus one commit. */
@@ -305,16 +298,6 @@ async function seed(page) {
   }, CHAT_SIZE);
 }
 
-function englishTexts(root) {
-  const path = join(root, 'public', 'assets', 'translations', 'en_US.json');
-  const table = JSON.parse(readFileSync(path, 'utf8'));
-  return (key) => {
-    const text = table[key];
-    if (text === undefined) throw new Error(`en_US has no "${key}"`);
-    return text;
-  };
-}
-
 /** Builds, seeds a fresh profile, opens the chat from the home list and times the sends. */
 export async function runChatStoreBench({ root, chromiumPath, chromiumArgs, port, progress }) {
   const work = await mkdtemp(join(tmpdir(), 'velmora-chat-store-bench-'));
@@ -336,13 +319,7 @@ export async function runChatStoreBench({ root, chromiumPath, chromiumArgs, port
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(url);
     const chat = await seed(page);
-    await page.reload();
-    await waitForHook(page, PAGE_TIMEOUT_MS);
-    await page.getByTestId('home').waitFor({ state: 'visible', timeout: PAGE_TIMEOUT_MS });
-    await page
-      .locator(`[data-testid="conversation-item"][data-conversation-id="${chat.id}"]`)
-      .click();
-    await page.getByTestId('chat').waitFor({ state: 'visible', timeout: PAGE_TIMEOUT_MS });
+    await reloadIntoChat(page, chat.id, PAGE_TIMEOUT_MS);
     progress(`chat: ${STORE_ROUNDS} sends timed to stored with the CPU slowed ${STORE_SLOW_RATE}×`);
     const result = await timeStoredSends(page, en, await context.newCDPSession(page), chat);
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);

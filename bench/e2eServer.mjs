@@ -1,6 +1,7 @@
 // The e2e bundle the browser sections of `npm run bench` load: built once per
-// run, then served by each section on its own port.
-import { rmSync } from 'node:fs';
+// run, then served by each section on its own port; and the small steps the
+// sections share.
+import { readFileSync, rmSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,4 +41,30 @@ export async function waitForHook(page, timeout) {
   await page.evaluate(async () => {
     await window.__velmora.ready;
   });
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The English text of a translation key; a missing key fails the section that asks for it. */
+export function englishTexts(root) {
+  const path = join(root, 'public', 'assets', 'translations', 'en_US.json');
+  const table = JSON.parse(readFileSync(path, 'utf8'));
+  return (key) => {
+    const text = table[key];
+    if (text === undefined) throw new Error(`en_US has no "${key}"`);
+    return text;
+  };
+}
+
+/** Reloads the seeded page and opens conversation `chatId` from the home list, as a user does. */
+export async function reloadIntoChat(page, chatId, timeout) {
+  await page.reload();
+  await waitForHook(page, timeout);
+  await page.getByTestId('home').waitFor({ state: 'visible', timeout });
+  await page.locator(`[data-testid="conversation-item"][data-conversation-id="${chatId}"]`).click();
+  await page.getByTestId('chat').waitFor({ state: 'visible', timeout });
 }

@@ -13,7 +13,7 @@
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { serveE2e, waitForHook } from './e2eServer.mjs';
+import { median, serveE2e, waitForHook } from './e2eServer.mjs';
 import { chromium } from '@playwright/test';
 
 export const SMALL = 10;
@@ -34,12 +34,6 @@ export const CPU_SLOWDOWN = 4;
 /** The newest conversations whose rows must be drawn before the list counts as shown. */
 const FIRST_ROWS = 5;
 const PAGE_TIMEOUT_MS = 60_000;
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** The title of the conversation that is `rank`-th newest (0 = newest). */
 const titleOf = (count, rank) => `Chat ${String(count - 1 - rank).padStart(4, '0')}`;

@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium } from '@playwright/test';
+import { median } from './e2eServer.mjs';
 
 /** The budget for JavaScript before the first paint, gzip. */
 export const FIRST_PAINT_JS_BUDGET_KIB = 250;
@@ -32,12 +33,6 @@ const PHONE_VIEWPORT = { width: 390, height: 844 };
 /** The performance mark the splash sets once its icon has been painted. */
 const SPLASH_MARK = 'velmora:splash-painted';
 const PAGE_TIMEOUT_MS = 30_000;
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** The entry chunk and everything it imports statically. */
 export function staticClosure(manifest, entryKey = 'index.html') {
