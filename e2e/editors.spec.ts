@@ -11,6 +11,7 @@ import {
   elementCount,
   flickUntilShown,
   focusWalk,
+  tabBurst,
   phoneAndTabletShots,
   storeManyContacts,
 } from './manyContacts';
@@ -299,7 +300,13 @@ test('with 3,000 contacts the member chooser holds only the rows in view; member
   await expect(box(second)).toBeInViewport();
   await expect(box(second)).toHaveAttribute('aria-checked', 'true');
   await expect(box(first)).toHaveAttribute('aria-checked', 'false');
+  // Tab as fast as a held key repeats goes through the rows in order, drawn as it goes.
+  await box(first).focus();
+  expect(await tabBurst(page, 30)).toEqual(
+    Array.from({ length: 30 }, (_, i) => contactName(i + 1)),
+  );
   // By keyboard alone: End, Tab on to the next-to-last contact, Space ticks it.
+  await page.keyboard.press('Home');
   await box(first).focus();
   await page.keyboard.press('End');
   await expect(box(last)).toBeInViewport();

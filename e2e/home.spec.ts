@@ -10,6 +10,7 @@ import {
   focusWalk,
   phoneAndTabletShots,
   storeManyContacts,
+  tabBurst,
 } from './manyContacts';
 import { SHOTS, appReady, translations, phoneProfilePerTest } from './support';
 
@@ -383,13 +384,13 @@ test('with 3,000 contacts the story strip holds only what is in view; a flick re
   await page.screenshot({ path: join(SHOTS, 'home-strip-3000-end-phone.png') });
 
   // From the call entry, Tab goes through the contacts in order, the strip drawing the next
-  // ones as focus moves on…
+  // ones as focus moves on, even when the presses come faster than it draws…
   await strip.evaluate((el) => el.scrollTo({ left: 0 }));
   await page.getByRole('button', { name: en('start_call') }).focus();
   const names = await activeNames(page);
   expect(names).toHaveLength(MANY + 6);
   const WALK = 60;
-  expect(await focusWalk(page, 'Tab', WALK)).toEqual(names.slice(0, WALK));
+  expect(await tabBurst(page, WALK)).toEqual(names.slice(0, WALK));
   expect(await elementCount(page)).toBeLessThanOrEqual(ELEMENT_BUDGET);
   // …and at the far end, from the first contact the strip shows there, on to the last one.
   await strip.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
@@ -435,7 +436,7 @@ test('with 3,000 contacts People and Stories hold only the rows in view; a flick
   const message = (name: string) => `${en('message')} ${name}`;
   const stops = ['Weekend trip', ...names.flatMap((name) => [name, message(name)])];
   await page.getByTestId('people-group').getByRole('button').focus();
-  expect(await focusWalk(page, 'Tab', 40)).toEqual(stops.slice(1, 41));
+  expect(await tabBurst(page, 40)).toEqual(stops.slice(1, 41));
 
   await flickUntilShown(page, people, person(last), { dy: -500 });
   expect(await elementCount(page)).toBeLessThanOrEqual(ELEMENT_BUDGET);

@@ -128,6 +128,42 @@ export async function focusWalk(
   times: number,
   until?: string,
 ): Promise<string[]> {
+  await logFocus(page);
+  const log = () => page.evaluate(() => (window as FocusLog).__focusLog ?? []);
+  for (let pressed = 0; pressed < times; pressed++) {
+    await page.keyboard.press(key);
+    if (until !== undefined && (await log()).at(-1) === until) break;
+  }
+  return log();
+}
+
+/**
+ * Like `focusWalk` with Tab, but as a held-down key repeats: the presses are all sent at once, so the
+ * page handles them as they come, without drawing a frame between them.
+ */
+export async function tabBurst(page: Page, times: number): Promise<string[]> {
+  await logFocus(page);
+  const cdp = await page.context().newCDPSession(page);
+  const tab = { key: 'Tab', code: 'Tab', windowsVirtualKeyCode: 9 };
+  const sent: Promise<unknown>[] = [];
+  for (let pressed = 0; pressed < times; pressed++) {
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...tab }));
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...tab }));
+  }
+  await Promise.all(sent);
+  await cdp.detach();
+  // Let any press still waiting for its item to be drawn land.
+  let before = -1;
+  for (;;) {
+    await page.waitForTimeout(300);
+    const now = (await page.evaluate(() => (window as FocusLog).__focusLog ?? [])).length;
+    if (now === before) break;
+    before = now;
+  }
+  return page.evaluate(() => (window as FocusLog).__focusLog ?? []);
+}
+
+async function logFocus(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as FocusLog;
     w.__focusLog = [];
@@ -140,10 +176,4 @@ export async function focusWalk(
       w.__focusLog?.push((el.getAttribute('aria-label') ?? label ?? el.textContent ?? '').trim());
     });
   });
-  const log = () => page.evaluate(() => (window as FocusLog).__focusLog ?? []);
-  for (let pressed = 0; pressed < times; pressed++) {
-    await page.keyboard.press(key);
-    if (until !== undefined && (await log()).at(-1) === until) break;
-  }
-  return log();
 }

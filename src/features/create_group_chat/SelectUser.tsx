@@ -2,7 +2,15 @@ import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { MemberEntity } from '@/domain';
 import { tr } from '@/i18n';
-import { AppColors, CSButton, CSText, CircleImage, TopBottomSheet, type CloseOverlay } from '@/ui';
+import {
+  AppColors,
+  CSButton,
+  CSText,
+  CircleImage,
+  TopBottomSheet,
+  useTabThroughWindow,
+  type CloseOverlay,
+} from '@/ui';
 import { toggleSelection } from './groupRules';
 import styles from './SelectUser.module.css';
 
@@ -28,6 +36,7 @@ export function SelectUser({ candidates, selection: initial, close }: SelectUser
   const [selection, setSelection] = useState<readonly MemberEntity[]>(initial);
   // The list scrolls in its own box, whose height the sheet sets; the rows are windowed in it.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const { listRef, onKeyDown } = useTabThroughWindow(candidates.length);
   return (
     <div className={styles.sheet} data-testid="select-user">
       <TopBottomSheet />
@@ -39,9 +48,11 @@ export function SelectUser({ candidates, selection: initial, close }: SelectUser
         role="group"
         aria-label={tr('select_user')}
         data-testid="select-user-list"
+        onKeyDown={onKeyDown}
       >
         {scroller && (
           <Virtuoso
+            ref={listRef}
             customScrollParent={scroller}
             totalCount={candidates.length}
             initialItemCount={Math.min(candidates.length, FIRST_ROWS)}

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
 import { AvatarType, ChatLayout } from '@/domain';
-import { CSIcon, CSText } from '@/ui';
+import { CSIcon, CSText, useTabThroughWindow } from '@/ui';
 import type { HomeController } from '../HomeController';
 import { HomeIcons } from '../homeIcons';
 import { FriendAvatar } from '@/ui/avatar/FriendAvatar';
@@ -67,8 +67,11 @@ export const StoryListWidget = observer(function StoryListWidget({
 }) {
   const members = controller.activeMembers;
   const count = storyItemCount(members);
+  const { listRef, onKeyDown } = useTabThroughWindow(count);
   return (
     <Virtuoso
+      ref={listRef}
+      onKeyDown={onKeyDown}
       className={styles.strip}
       data-testid="story-strip"
       // The strip's buttons are its tab stops, as they were before it was windowed.

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
+import { useTabThroughWindow } from '@/ui';
 import type { HomeController } from '../HomeController';
 import { ButtonCreateContact } from '../components/ButtonCreateContact';
 import { GroupRow } from './GroupRow';
@@ -28,6 +29,9 @@ const COMPONENTS: Components = {
 export const PeoplePage = observer(function PeoplePage({ controller }: PeoplePageProps) {
   const actions = useMemo(() => new PeopleActions(controller), [controller]);
   const content = peopleContent(controller.conversations, controller.activeMembers);
+  const { listRef, onKeyDown } = useTabThroughWindow(
+    content.kind === 'empty' ? 0 : peopleRowCount(content),
+  );
   if (content.kind === 'empty') {
     return (
       <div className={styles.empty} data-testid="people-page">
@@ -37,6 +41,8 @@ export const PeoplePage = observer(function PeoplePage({ controller }: PeoplePag
   }
   return (
     <Virtuoso
+      ref={listRef}
+      onKeyDown={onKeyDown}
       className={styles.page}
       data-testid="people-page"
       // The rows' buttons are the tab stops, as they were before the list was windowed.

@@ -4,6 +4,7 @@ import { useMemo, type Ref } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import { AvatarType, ChatLayout } from '@/domain';
 import type { HomeController } from '../HomeController';
+import { useTabThroughWindow } from '@/ui';
 import { FriendAvatar } from '@/ui/avatar/FriendAvatar';
 import { ButtonCreateContact } from '../components/ButtonCreateContact';
 import { PeopleActions } from '../people/PeopleActions';
@@ -33,6 +34,7 @@ const COMPONENTS: Components = {
 export const StoriesPage = observer(function StoriesPage({ controller }: StoriesPageProps) {
   const actions = useMemo(() => new PeopleActions(controller), [controller]);
   const members = controller.activeMembers;
+  const { listRef, onKeyDown } = useTabThroughWindow(members.length);
   if (members.length === 0) {
     return (
       <div className={styles.empty} data-testid="stories-page">
@@ -42,6 +44,8 @@ export const StoriesPage = observer(function StoriesPage({ controller }: Stories
   }
   return (
     <Virtuoso
+      ref={listRef}
+      onKeyDown={onKeyDown}
       className={styles.list}
       data-testid="stories-page"
       // The switches are the tab stops, as they were before the list was windowed.
