@@ -385,7 +385,8 @@ test('a chat of 1,000 messages is read a page at a time as it is scrolled up by 
   for (let i = 0; i < 3; i++) await page.keyboard.press('PageDown');
   const bubbleOf = (line: number) =>
     page.getByTestId('message-row').filter({ hasText: new RegExp(`^Line ${line}$`) });
-  // Page Down scrolls smoothly: the window is read once it has come to rest.
+  // Page Down scrolls smoothly: the window is read once it has moved and come to rest.
+  await expect.poll(oldestShown).toBeGreaterThan(10);
   let target = await oldestShown();
   await expect
     .poll(async () => {
