@@ -3,7 +3,7 @@ import { albumKinds, type AlbumKinds } from './mediaRules';
 import type { MediaItem, MediaKind } from './mediaTypes';
 
 /** An index row: the item, and for media the albums show, the keys their indexes read. */
-interface StoredItem extends MediaItem {
+export interface StoredItem extends MediaItem {
   /** Set only for media the albums list (not for pictures the app stores for itself). */
   album?: MediaKind;
   listedAt?: number;
@@ -20,19 +20,24 @@ interface MediaSchema extends DBSchema {
 
 const DB_NAME = 'velmora_media';
 
+/** The index's database, laid out on first open; backups read and restore it whole. */
+export function openMediaIndexDb(): Promise<IDBPDatabase<MediaSchema>> {
+  return openDB<MediaSchema>(DB_NAME, 1, {
+    upgrade(db) {
+      const items = db.createObjectStore('items', { keyPath: 'id' });
+      items.createIndex('byAlbum', ['album', 'listedAt']);
+      items.createIndex('byListedAt', 'listedAt');
+      db.createObjectStore('thumbnails');
+    },
+  });
+}
+
 /** The media index in IndexedDB: one row per medium, and its thumbnail apart. */
 export class MediaIndex {
   private _db: Promise<IDBPDatabase<MediaSchema>> | null = null;
 
   private _open(): Promise<IDBPDatabase<MediaSchema>> {
-    this._db ??= openDB<MediaSchema>(DB_NAME, 1, {
-      upgrade(db) {
-        const items = db.createObjectStore('items', { keyPath: 'id' });
-        items.createIndex('byAlbum', ['album', 'listedAt']);
-        items.createIndex('byListedAt', 'listedAt');
-        db.createObjectStore('thumbnails');
-      },
-    }).catch((error: unknown) => {
+    this._db ??= openMediaIndexDb().catch((error: unknown) => {
       this._db = null;
       throw error;
     });

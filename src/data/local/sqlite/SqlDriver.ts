@@ -1,4 +1,5 @@
 import type { ConversationPlanInput } from '../conversationPlan';
+import type { ImageReport } from './databaseImage';
 
 /** A value SQLite can bind or return. Integers come back as numbers. */
 export type SqlValue = string | number | null | Uint8Array;
@@ -57,6 +58,21 @@ export interface SqlDriver {
    */
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /** The database as a whole file, where the adapter can take it (for backups). */
+  readonly images?: DatabaseImages;
+}
+
+/** The database as one file: a copy out, a check of a copy coming in, and the switch to one. */
+export interface DatabaseImages {
+  /** A consistent image of the open database, taken between transactions. */
+  exportImage(): Promise<Uint8Array>;
+  /** Opens a copy of `bytes` apart from the app's data and checks it (see inspectImage). */
+  inspectImage(bytes: Uint8Array): Promise<ImageReport>;
+  /**
+   * Switches to the restore waiting beside the data, if one was committed, and reopens;
+   * resolves with whether there was one. Only where the data lives in files of its own.
+   */
+  applyStagedRestore?(): Promise<boolean>;
 }
 
 export type OpenSqlDriver = () => Promise<SqlDriver>;

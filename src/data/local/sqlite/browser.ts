@@ -9,6 +9,7 @@ import type {
   StatementResult,
 } from './SqlDriver';
 import { TransactionGate } from './TransactionGate';
+import type { ImageReport } from './databaseImage';
 import {
   askToLetGo,
   DatabaseHolder,
@@ -289,6 +290,11 @@ export async function openBrowserSqlDriver(
           ),
         ),
       );
+    },
+    images: {
+      exportImage: () => statement<Uint8Array>({ op: 'export' }),
+      inspectImage: (bytes) => channel.call<ImageReport>({ op: 'inspect', bytes }),
+      applyStagedRestore: () => statement<boolean>({ op: 'applyRestore' }),
     },
     close(): Promise<void> {
       return held.close();

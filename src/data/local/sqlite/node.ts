@@ -9,6 +9,7 @@ import type {
   StatementResult,
 } from './SqlDriver';
 import { TransactionGate } from './TransactionGate';
+import { exportImage, inspectImage } from './databaseImage';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Database = InstanceType<Sqlite3['oo1']['DB']>;
@@ -99,6 +100,14 @@ export async function openNodeSqlDriver(filename = ':memory:'): Promise<SqlDrive
           return runBatch(engine, request);
         }, work),
       );
+    },
+    images: {
+      exportImage: () =>
+        gate.statement(async () => {
+          guard();
+          return exportImage(sqlite3, db);
+        }),
+      inspectImage: async (bytes) => inspectImage(sqlite3, bytes),
     },
     async close(): Promise<void> {
       if (!open) return;

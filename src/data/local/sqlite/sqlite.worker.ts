@@ -8,6 +8,8 @@ import type { RunResult, SqlRow, SqlValue, StatementResult } from './SqlDriver';
 import { damagedFileName } from './openFailure';
 import { checkPoolHeaders } from './poolStorage';
 import { storageFullName, watchQuotaRefusals } from './storageFull';
+import { exportImage, inspectImage, type ImageReport } from './databaseImage';
+import { applyCommittedRestore } from '@/platform/backup/restoreStaging';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type PoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -23,6 +25,9 @@ export type WorkerRequest =
   | { id: number; op: 'all'; sql: string; params: SqlValue[] }
   | { id: number; op: 'run'; sql: string; params: SqlValue[] }
   | ({ id: number; op: 'batch' } & BatchRequest)
+  | { id: number; op: 'export' }
+  | { id: number; op: 'inspect'; bytes: Uint8Array }
+  | { id: number; op: 'applyRestore' }
   | { id: number; op: 'close' };
 
 export interface WorkerFailure {
@@ -33,7 +38,11 @@ export interface WorkerFailure {
 }
 
 export type WorkerResponse =
-  | { id: number; ok: true; value: SqlRow[] | RunResult | StatementResult[] | null }
+  | {
+      id: number;
+      ok: true;
+      value: SqlRow[] | RunResult | StatementResult[] | Uint8Array | ImageReport | boolean | null;
+    }
   | { id: number; ok: false; error: WorkerFailure };
 
 // Keep the engine from setting up the plain "opfs" VFSes: they need
@@ -115,7 +124,32 @@ async function open(filename: string): Promise<void> {
   // Starting over moves the old files out of the pool, taking their slots with them.
   if (pool.getCapacity() < POOL_CAPACITY)
     await pool.addCapacity(POOL_CAPACITY - pool.getCapacity());
+  // A restore switched in but not finished (the tab closed half way) is finished first.
+  await switchToRestored(pool, filename);
   db = new pool.OpfsSAHPoolDb(filename);
+}
+
+let openFilename = '';
+
+/** Finishes a committed restore, if one waits, with the database closed; see restoreStaging. */
+function switchToRestored(pool: PoolUtil, filename: string): Promise<boolean> {
+  return applyCommittedRestore(async (bytes) => {
+    // A journal left by the data being replaced would be played back into the new file.
+    pool.unlink(`${filename}-journal`);
+    await pool.importDb(filename, bytes);
+  });
+}
+
+/** The restore staged beside the data, switched in while the app runs: closed, replaced, reopened. */
+async function applyRestore(): Promise<boolean> {
+  if (!pool || !db) throw new Error('The database is not open.');
+  db.close();
+  db = undefined;
+  try {
+    return await switchToRestored(pool, openFilename);
+  } finally {
+    db = new pool.OpfsSAHPoolDb(openFilename);
+  }
 }
 
 function openDb(): Database {
@@ -183,7 +217,7 @@ function close(): void {
 
 async function handle(
   request: WorkerRequest,
-): Promise<SqlRow[] | RunResult | StatementResult[] | null> {
+): Promise<SqlRow[] | RunResult | StatementResult[] | Uint8Array | ImageReport | boolean | null> {
   switch (request.op) {
     case 'load':
       // Only the engine, ahead of the open: a tab that may soon take the data over.
@@ -191,7 +225,14 @@ async function handle(
       return null;
     case 'open':
       await open(request.filename);
+      openFilename = request.filename;
       return null;
+    case 'export':
+      return exportImage(sqlite3!, openDb());
+    case 'inspect':
+      return inspectImage(sqlite3 ?? (await loadEngine()), request.bytes);
+    case 'applyRestore':
+      return applyRestore();
     case 'exec':
       openDb().exec(request.sql);
       return null;
