@@ -46,6 +46,8 @@ export interface ChatAnalytics {
 export const FIRST_PAGE = 40;
 /** How many older messages one read brings as the user scrolls up. */
 export const OLDER_PAGE = 100;
+/** Messages read at a time for a capture of the whole chat. */
+const CAPTURE_PAGE = 500;
 
 export interface ChatControllerOptions {
   /** The home screen's lists; found in the registry when left out. */
@@ -353,6 +355,25 @@ export class ChatController extends BaseController {
       });
     this.#readingOlder = reading;
     return reading;
+  }
+
+  /**
+   * The conversation newest first with at least its `count` newest messages (all of them for
+   * Infinity), for a capture: the messages shown, then older ones read a page at a time. The
+   * list is left as it is.
+   */
+  async captureMessages(count: number, signal?: AbortSignal): Promise<MessageEntity[]> {
+    const messages = this.messages.slice();
+    let cursor = this.#list.olderToRead > 0 ? this.#list.oldestReadId : null;
+    const id = this.conversationEntity.id;
+    while (cursor !== null && messages.length < count) {
+      signal?.throwIfAborted();
+      const page = await this.#dataManager.fetchMessagesBefore(id, cursor, CAPTURE_PAGE);
+      // Oldest first: its first message is the next cursor.
+      messages.push(...[...page].reverse());
+      cursor = page.length >= CAPTURE_PAGE ? (page[0]?.id ?? null) : null;
+    }
+    return messages;
   }
 
   // ---- new messages ---------------------------------------------------------------------

@@ -6,11 +6,11 @@ import { useLongPress } from '@/ui/useLongPress';
 import { AppColors, WaterMark } from '@/ui';
 import { StorageFullNotice } from '@/ui/components/StorageFullNotice';
 import { ChatController } from './ChatController';
+import { openCaptureSheet } from './capture/openCaptureSheet';
 import { openMessageEditor } from './edit/openMessageEditor';
 import { openStateSheet } from './edit/openStateSheet';
 import { AppBarChat } from '@/ui/chatHeader/AppBarChat';
-import { GroupHeader } from '@/ui/profile/GroupHeader';
-import { HeaderWidget } from '@/ui/profile/HeaderWidget';
+import { ConversationHeader } from './header/ConversationHeader';
 import { newestSelected } from './header/headerRules';
 import { SelectionBar } from './header/SelectionBar';
 import { InputComponent } from './input/InputComponent';
@@ -84,24 +84,10 @@ export const ChatScreen = observer(function ChatScreen() {
   const status = ConversationX.status(conversation);
   const firstMember = conversation.members[0];
   const viewProfile = () => void controller.viewProfile();
-  const header = controller.isGroup ? (
-    <GroupHeader
-      title={conversation.title}
-      avatar={conversation.avatar}
-      avatars={avatars}
-      description={ConversationX.description(conversation)}
-      description1={ConversationX.description1(conversation)}
-      editable={false}
-      onViewProfile={viewProfile}
-    />
-  ) : (
-    <HeaderWidget
-      name={conversation.title}
-      avatar={conversation.avatar}
-      description={firstMember?.description ?? ''}
-      description1={firstMember?.description1 ?? ''}
-      editable={false}
-      famous={firstMember?.isFamousPeople ?? false}
+  const header = (
+    <ConversationHeader
+      conversation={conversation}
+      isGroup={controller.isGroup}
       onViewProfile={viewProfile}
     />
   );
@@ -116,6 +102,10 @@ export const ChatScreen = observer(function ChatScreen() {
             onClose={() => controller.clearSelection()}
             onEdit={() => void editSelection()}
             onDelete={() => void controller.confirmRemoveMessages()}
+            onCapture={(button) => {
+              const screen = button.closest<HTMLElement>('[data-testid="chat"]');
+              if (screen) void openCaptureSheet(controller, screen);
+            }}
           />
         ) : (
           <AppBarChat

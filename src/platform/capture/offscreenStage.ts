@@ -56,3 +56,8 @@ export function openOffscreenStage(width: number): OffscreenStage {
     },
   };
 }
+
+/** The screen's device pixels per CSS pixel. */
+export function screenPixelRatio(): number {
+  return window.devicePixelRatio || 1;
+}

@@ -1,6 +1,7 @@
 import closeIcon from '@material-design-icons/svg/round/close.svg';
 import deleteIcon from '@material-design-icons/svg/round/delete.svg';
 import editIcon from '@material-design-icons/svg/round/edit.svg';
+import captureIcon from '@material-design-icons/svg/round/screenshot.svg';
 import { tr } from '@/i18n';
 import { CSIcon, type Color } from '@/ui';
 import styles from './SelectionBar.module.css';
@@ -13,10 +14,19 @@ export interface SelectionBarProps {
   onClose: () => void;
   onEdit: () => void;
   onDelete: () => void;
+  /** Captures the selected messages as pictures; the button it was pressed on is given. */
+  onCapture: (button: HTMLElement) => void;
 }
 
 /** Stands in for the title bar while messages are selected. */
-export function SelectionBar({ count, color, onClose, onEdit, onDelete }: SelectionBarProps) {
+export function SelectionBar({
+  count,
+  color,
+  onClose,
+  onEdit,
+  onDelete,
+  onCapture,
+}: SelectionBarProps) {
   return (
     <header className={styles.bar} data-testid="selection-bar">
       <button type="button" className={styles.icon} aria-label={tr('cancel')} onClick={onClose}>
@@ -32,6 +42,14 @@ export function SelectionBar({ count, color, onClose, onEdit, onDelete }: Select
         onClick={onEdit}
       >
         <CSIcon path={editIcon} defaultColor={color} width={24} height={24} />
+      </button>
+      <button
+        type="button"
+        className={styles.icon}
+        aria-label={tr('capture')}
+        onClick={(event) => onCapture(event.currentTarget)}
+      >
+        <CSIcon path={captureIcon} defaultColor={color} width={24} height={24} />
       </button>
       <button type="button" className={styles.icon} aria-label={tr('remove')} onClick={onDelete}>
         <CSIcon path={deleteIcon} defaultColor={color} width={24} height={24} />

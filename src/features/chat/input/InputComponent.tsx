@@ -12,6 +12,7 @@ import {
   type MenuItem,
 } from '@/ui';
 import type { ChatController } from '../ChatController';
+import { openCaptureSheet } from '../capture/openCaptureSheet';
 import { editTextDivider } from '../edit/editTextDivider';
 import { MediaWidget } from '../edit/MediaWidget';
 import { RecordWidget } from '../edit/RecordWidget';
@@ -21,11 +22,12 @@ import { ReactionPanel } from './ReactionPanel';
 import { sendFace, withoutCharBefore, withTextAt } from './inputRules';
 import styles from './InputComponent.module.css';
 
-type MoreEntry = 'time' | 'text';
+type MoreEntry = 'time' | 'text' | 'capture';
 
 const MORE_ITEMS: readonly MenuItem<MoreEntry>[] = [
   { value: 'time', labelKey: 'add_date_divider' },
   { value: 'text', labelKey: 'add_text_divider' },
+  { value: 'capture', labelKey: 'capture' },
 ];
 
 function below(element: HTMLElement): { x: number; y: number } {
@@ -85,6 +87,9 @@ export const InputComponent = observer(function InputComponent({
       controller.track('open_text_divider_message');
       const text = await editTextDivider('');
       if (typeof text === 'string' && text.trim() !== '') await controller.addTextDivider(text);
+    } else if (entry === 'capture') {
+      const screen = anchor.closest<HTMLElement>('[data-testid="chat"]');
+      if (screen) await openCaptureSheet(controller, screen);
     }
   };
 
