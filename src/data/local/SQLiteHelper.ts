@@ -113,8 +113,11 @@ export class SQLiteHelper implements ISQLiteHelper {
   async fetchConversations(): Promise<ConversationEntity[]> {
     // Two set-based reads (members; conversations joined with their last message)
     // instead of one look-up per conversation; the result is the same records in row order.
-    const members = await this.membersById();
-    const rows = await this.db.conversationDao.findAllWithLastMessage();
+    // Both are asked for at once: one wait for the worker instead of two.
+    const [members, rows] = await Promise.all([
+      this.membersById(),
+      this.db.conversationDao.findAllWithLastMessage(),
+    ]);
     return rows.map(({ conversation, lastMessage }) =>
       this.assemble(conversation, members, this.lastMessageOf(lastMessage, members)),
     );

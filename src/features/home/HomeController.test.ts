@@ -225,6 +225,34 @@ describe('removing', () => {
 });
 
 describe('start-up and contacts', () => {
+  it.each([
+    ['read', false],
+    ['failed', true],
+  ])('knows the list is empty only once the conversations were %s', async (_, fails) => {
+    const store = new MemoryStore();
+    const { prefs, helper } = await openStorage(store, 'en_US');
+    const data = new DataManager(prefs, helper);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = data.fetchConversations.bind(data);
+    data.fetchConversations = async () => {
+      await held;
+      if (fails) throw new Error('read refused');
+      return read();
+    };
+    const controller = new HomeController(data, {
+      analytics: { track: () => undefined },
+      requestNotificationPermission: async () => false,
+    });
+    const init = controller.onInit();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(controller.conversationsRead).toBe(false);
+    release();
+    await init.catch(() => undefined);
+    expect(controller.conversationsRead).toBe(true);
+    expect(controller.conversations.length).toBe(0);
+  });
+
   it('never lists the user (id 1) among the active members', async () => {
     const { controller, data } = await setUp(async (d) => {
       await addChat(d, 'Ann', 1_000);

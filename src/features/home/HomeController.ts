@@ -86,6 +86,11 @@ export class HomeController extends BaseController {
   currentTab = 0;
   me: MemberEntity = defaultMe();
   readonly conversations = observable.array<ConversationEntity>([], { deep: false });
+  /**
+   * Whether the conversations have been read once (or the read failed): until then an
+   * empty list is not yet known to be empty, and the page shows no "create" button.
+   */
+  conversationsRead = false;
   readonly activeMembers = observable.array<MemberEntity>([], { deep: false });
   chatLayout: ChatLayout = DEFAULT_CHAT_LAYOUT;
   readonly callHistory = observable.array<CallEntity>([], { deep: false });
@@ -138,15 +143,25 @@ export class HomeController extends BaseController {
   }
 
   override async onInit(): Promise<void> {
-    await this.fetchHistoryCall();
-    const layout = await this.#dataManager.getChatLayout();
-    runInAction(() => {
-      this.chatLayout = layout;
-      this.me = this.#dataManager.me;
-    });
-    await this._fetchConversation();
-    const members = await this.#dataManager.fetchMembersActive();
-    runInAction(() => this.activeMembers.replace(members.filter((m) => m.id !== ME_ID)));
+    // The reads are independent: all are asked for at once, the conversations (the first
+    // rows) first, and each list is shown as soon as it has come, rather than the first row
+    // waiting for the call history and the layout one after another.
+    const layout = this.#dataManager.getChatLayout().then((layout) =>
+      runInAction(() => {
+        this.chatLayout = layout;
+        this.me = this.#dataManager.me;
+      }),
+    );
+    await Promise.all([
+      layout,
+      this._fetchConversation(),
+      this.#dataManager
+        .fetchMembersActive()
+        .then((members) =>
+          runInAction(() => this.activeMembers.replace(members.filter((m) => m.id !== ME_ID))),
+        ),
+      this.fetchHistoryCall(),
+    ]);
     try {
       const granted = await this.#requestNotification();
       logd(`notification permission granted: ${granted}`);
@@ -183,7 +198,12 @@ export class HomeController extends BaseController {
 
   async _fetchConversation(): Promise<void> {
     const generation = ++this.#loadGeneration;
-    const loaded = sortConversations(await this.#dataManager.fetchConversations());
+    let loaded: ConversationEntity[];
+    try {
+      loaded = sortConversations(await this.#dataManager.fetchConversations());
+    } finally {
+      runInAction(() => (this.conversationsRead = true));
+    }
     if (generation !== this.#loadGeneration) return;
     runInAction(() => this.conversations.push(...loaded));
   }

@@ -78,7 +78,8 @@ export class SplashController extends BaseController {
       .preload(next)
       .catch((error: unknown) => logd(`${next} could not be loaded ahead: ${String(error)}`));
     const call = parseInitConversation(await this.#host.getInitConversation());
-    await this.#dataManager.setIsFirstOpenApp();
+    // Only the next start reads the flag: the next screen does not wait for its write.
+    void this.#dataManager.setIsFirstOpenApp();
     if (call) await this.#dealWith(call);
     await preload;
     this.startNextRoute();

@@ -20,6 +20,9 @@ function ListHeader({ context }: { context: ListContext }) {
   );
 }
 
+/** Rows drawn on the list's first frame: what a tall phone shows. */
+const FIRST_ROWS = 10;
+
 const COMPONENTS: Components<unknown, ListContext> = {
   Header: ListHeader,
   Footer: () => <div className={styles.footer} />,
@@ -36,12 +39,14 @@ export const ConversationPage = observer(function ConversationPage({
     return (
       <div className={styles.scroll} data-testid="conversation-page">
         <ListHeader context={{ controller }} />
-        <div className={styles.empty}>
-          <ButtonCreateContact
-            guideAnchor="createContactButton"
-            onTap={() => controller.onCreateContactButtonTap()}
-          />
-        </div>
+        {controller.conversationsRead && (
+          <div className={styles.empty}>
+            <ButtonCreateContact
+              guideAnchor="createContactButton"
+              onTap={() => controller.onCreateContactButtonTap()}
+            />
+          </div>
+        )}
       </div>
     );
   }
@@ -50,6 +55,9 @@ export const ConversationPage = observer(function ConversationPage({
       className={styles.list}
       data-testid="conversation-page"
       totalCount={count}
+      // The rows a phone shows are drawn in the list's first frame, before it has measured
+      // itself, rather than a frame later.
+      initialItemCount={Math.min(count, FIRST_ROWS)}
       context={{ controller }}
       components={COMPONENTS}
       computeItemKey={(index) => controller.conversations[index]?.id ?? index}
