@@ -8,6 +8,35 @@ export interface PictureDrawer {
   dispose(): void;
 }
 
+/** Pictures larger than this on their longer side are scaled down: no bubble shows more. */
+const LARGEST_PICTURE_SIDE = 2048;
+
+/**
+ * The picture behind an object URL (a medium the app read from its store), as a data URL.
+ * The page's policy allows such URLs in images but not in fetch, which the drawing library
+ * would otherwise use; drawing the decoded picture into a canvas needs neither. Any other
+ * URL is left to the library.
+ */
+async function readObjectUrl(url: string): Promise<string | false> {
+  if (!url.startsWith('blob:')) return false;
+  const image = new Image();
+  image.src = url;
+  try {
+    await image.decode();
+  } catch {
+    return false;
+  }
+  const shrink = Math.min(
+    1,
+    LARGEST_PICTURE_SIDE / Math.max(image.naturalWidth, image.naturalHeight, 1),
+  );
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(image.naturalWidth * shrink));
+  canvas.height = Math.max(1, Math.round(image.naturalHeight * shrink));
+  canvas.getContext('2d')?.drawImage(image, 0, 0, canvas.width, canvas.height);
+  return canvas.toDataURL('image/png');
+}
+
 /**
  * A drawer for `element`. One drawing context serves every picture, so the fonts are read
  * and embedded once however many pages are drawn; the element is cloned afresh each time.
@@ -23,7 +52,7 @@ export async function openPictureDrawer(
     autoDestruct: false,
     // Our own files only: a picture that cannot be read is left empty rather than waited on.
     timeout: 10_000,
-    font: { preferredFormat: 'woff2' },
+    fetchFn: readObjectUrl,
   });
   return {
     async draw(width, height) {
