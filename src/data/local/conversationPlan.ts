@@ -67,9 +67,13 @@ export function planConversationWrites(
     params: [...ConversationModel.COLUMNS.map((c) => row[c] ?? null), target.id],
   };
   const members = new Map<number, MemberEntity>();
+  /** Each member's row as stored, to leave out a write that would store it unchanged. */
+  const storedValues = new Map<number, string>();
   for (const row of memberRows) {
-    const m = MemberModel.fromRow(row).toEntity();
+    const model = MemberModel.fromRow(row);
+    const m = model.toEntity();
     members.set(m.id, m);
+    storedValues.set(m.id, JSON.stringify(model.values()));
   }
   const memberOf = (id: number) => members.get(id) ?? missingMember(id);
   const rows = conversationRows.map(withLastMessageOf);
@@ -131,11 +135,15 @@ export function planConversationWrites(
       );
     }
   }
-  if (friend.id === input.meId) {
-    result.self = friend;
-    result.selfAt = result.statements.length;
+  const friendRow = MemberModel.fromEntity(friend);
+  // A send mostly leaves the friend's presence as it was: the row is then not written again.
+  if (storedValues.get(friend.id) !== JSON.stringify(friendRow.values())) {
+    if (friend.id === input.meId) {
+      result.self = friend;
+      result.selfAt = result.statements.length;
+    }
+    result.statements.push(updateOf(MEMBER_UPDATE, friendRow));
   }
-  result.statements.push(updateOf(MEMBER_UPDATE, MemberModel.fromEntity(friend)));
   result.statements.push(write);
   return result;
 }

@@ -261,8 +261,15 @@ describe('a change of messages stored as one transaction', () => {
     expect(before.counts).toEqual({ statements: 11, commits: 5, requests: 11 });
     const after = await world();
     await after.helper.storeMessageChange(change(after));
-    // BEGIN, the insert, two reads; the friend, the conversation, COMMIT.
-    expect(after.counts).toEqual({ statements: 7, commits: 1, requests: 1 });
+    // BEGIN, the insert, two reads; the conversation, COMMIT. The friend's presence is as
+    // stored, so its row is not written again.
+    expect(after.counts).toEqual({ statements: 6, commits: 1, requests: 1 });
+    const offline = await world();
+    await offline.helper.storeMessageChange({
+      ...change(offline),
+      conversation: offline.annChat.copyWith({ userStatus: UserStatus.offline }),
+    });
+    expect(offline.counts).toEqual({ statements: 7, commits: 1, requests: 1 });
   });
 
   it.each<[string, (w: World) => MessageChange]>([
@@ -293,11 +300,11 @@ describe('a change of messages stored as one transaction', () => {
     async (_, changeOf) => {
       const w = await world();
       const rows = await dump(w.raw);
-      // The friend's presence is written after the message and before the conversation.
+      // The conversation is written after the message writes.
       await w.raw.exec('CREATE TABLE refuse (yes INTEGER)');
       await w.raw.exec('INSERT INTO refuse VALUES (1)');
       await w.raw.exec(
-        "CREATE TRIGGER refused BEFORE UPDATE ON MemberModel WHEN (SELECT yes FROM refuse) BEGIN SELECT RAISE(ABORT, 'no'); END",
+        "CREATE TRIGGER refused BEFORE UPDATE ON ConversationModel WHEN (SELECT yes FROM refuse) BEGIN SELECT RAISE(ABORT, 'no'); END",
       );
       await expect(w.helper.storeMessageChange(changeOf(w))).rejects.toThrow('no');
       expect(await dump(w.raw)).toEqual(rows);

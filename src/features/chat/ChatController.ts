@@ -380,9 +380,12 @@ export class ChatController extends BaseController {
 
   /** Sends the trimmed input, or the quick emoji ("👍" without one) when it is blank, as `sender`. */
   send(sender: MemberEntity): Promise<void> {
-    this.#composer.closeSenderMenu();
     const content = textToSend(this.textController, this.conversationEntity.emoji);
-    return this.sendMessage(this._makeNewTextMessage(content, sender));
+    // The sender menu closes with the new row drawn, once stored: the tap redraws the
+    // screen once, and the write has the page to itself until it is done.
+    return this.sendMessage(this._makeNewTextMessage(content, sender)).finally(() =>
+      this.#composer.closeSenderMenu(),
+    );
   }
 
   _makeNewTextMessage(content: string, sender: MemberEntity): MessageEntity {
@@ -444,22 +447,22 @@ export class ChatController extends BaseController {
       logd('message not sent: no conversation is open');
       return;
     }
-    this.#analytics.sendMessage(message.messageType, false);
     const timed = keepsTimestamp(message.messageType)
       ? message
       : message.copyWith({ timestamp: this.#now() });
-    this.lastMessage = timed;
     const seen = timed.sender.id !== this.me.id ? this.#markSeen() : [];
     // The seen marks, the message and the conversation with it as its last message are
-    // one transaction: stored whole, or (when storage refuses it) not at all.
+    // one transaction: stored whole, or (when storage refuses it) not at all. It is asked
+    // for first, before anything else this send does.
+    const storing = this.#sync.storeChange(
+      { updated: seen, inserted: timed },
+      isDivider(timed.messageType) ? null : 'withInserted',
+    );
+    this.lastMessage = timed;
+    this.#analytics.sendMessage(message.messageType, false);
     let stored: MessageEntity | null;
     try {
-      const change = { updated: seen, inserted: timed };
-      const result = await this.#sync.storeChange(
-        change,
-        isDivider(timed.messageType) ? null : 'withInserted',
-      );
-      stored = result.inserted;
+      stored = (await storing).inserted;
     } catch (error) {
       this.#failed('message could not be stored', error);
       // The list shows them seen: they are stored even though the message was not. The

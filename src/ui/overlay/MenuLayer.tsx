@@ -52,7 +52,11 @@ export const MenuLayer = observer(function MenuLayer({ entry, store }: MenuLayer
             <DropdownMenu.Item
               key={index}
               className={styles.menuItem}
-              onSelect={() => store.close(entry.id, item.value)}
+              onSelect={(event) => {
+                // A choice that starts work keeps the menu drawn until the store closes it.
+                if (spec.onChoose) event.preventDefault();
+                store.choose(entry.id, item.value);
+              }}
             >
               {item.icon}
               <span className={styles.menuText}>{itemText(item)}</span>

@@ -54,7 +54,16 @@ export type OverlaySpec =
       items: readonly MenuItem[];
       canPop: boolean;
       name?: string;
+      /**
+       * Runs with the chosen value in the tap that chose it, before the menu closes. While
+       * the promise it gives runs (at most `MENU_HOLD_MS`) the menu stays drawn and takes no
+       * other choice, so that the screen redraws once, when the work is done.
+       */
+      onChoose?: (value: unknown) => Promise<unknown> | void;
     };
+
+/** The longest a menu stays drawn for the work its choice started. */
+export const MENU_HOLD_MS = 150;
 
 /**
  * Values an overlay's content keeps across being taken off the screen and
@@ -87,6 +96,8 @@ export class OverlaySlots {
 export class OverlayEntry {
   /** False from the moment it closes; it stays in the stack a little longer to animate out. */
   open = true;
+  /** A menu's choice is being acted on; the menu takes no other (not observed). */
+  choosing = false;
   canPop: boolean;
   readonly slots = new OverlaySlots();
 

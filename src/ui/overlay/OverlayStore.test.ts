@@ -1,6 +1,6 @@
 import { autorun, observable, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import type { OverlaySpec } from './OverlayEntry';
+import { MENU_HOLD_MS, type OverlaySpec } from './OverlayEntry';
 import { OverlayStore } from './OverlayStore';
 
 /** A store whose exit timers run only when the test says so. */
@@ -171,5 +171,75 @@ describe('OverlayStore pages', () => {
     store.closeOrphans(new Set(['home']));
     await tick();
     expect([early.done, onSplash.done, onHome.done]).toEqual([false, true, false]);
+  });
+});
+
+describe('OverlayStore menu choices that start work', () => {
+  /** A store whose timers run only when the test says so, each with its delay. */
+  function timedStore() {
+    const timers: Array<{ run: () => void; delayMs: number }> = [];
+    const store = new OverlayStore((run, delayMs) => timers.push({ run, delayMs }), 600);
+    const runTimers = (delayMs: number) =>
+      timers.filter((t) => t.delayMs === delayMs).forEach((t) => t.run());
+    return { store, runTimers };
+  }
+  const workMenu = (onChoose: (value: unknown) => Promise<unknown> | void): OverlaySpec => ({
+    ...menu,
+    items: [
+      { value: 'me', text: 'Me' },
+      { value: 'ann', text: 'Ann' },
+    ],
+    onChoose,
+  });
+
+  it('runs the work in the choosing turn, stays open while it runs, ignores a second choice, and closes with the first value', async () => {
+    const { store } = timedStore();
+    const chosen: unknown[] = [];
+    let finish!: () => void;
+    const { id, result } = store.open(
+      workMenu((value) => {
+        chosen.push(value);
+        return new Promise<void>((resolve) => (finish = resolve));
+      }),
+    );
+    const state = settled(result);
+    store.choose(id, 'me');
+    expect(chosen).toEqual(['me']);
+    store.choose(id, 'ann');
+    await tick();
+    expect(chosen).toEqual(['me']);
+    expect(store.top?.id).toBe(id);
+    expect(state.done).toBe(false);
+    finish();
+    await tick();
+    expect(state).toEqual({ done: true, value: 'me' });
+    expect(store.top).toBeUndefined();
+  });
+
+  it.each([
+    ['work that takes too long', () => new Promise<void>(() => undefined)],
+    ['work that fails', () => Promise.reject(new Error('refused'))],
+  ])('closes on %s, with the chosen value', async (name, work) => {
+    const { store, runTimers } = timedStore();
+    const { id, result } = store.open(workMenu(work));
+    const state = settled(result);
+    store.choose(id, 'ann');
+    if (name.includes('long')) {
+      await tick();
+      expect(state.done).toBe(false);
+      runTimers(MENU_HOLD_MS);
+    }
+    await tick();
+    expect(state).toEqual({ done: true, value: 'ann' });
+  });
+
+  it('closes at once when the choice starts no work, and a plain menu closes at once', async () => {
+    const { store } = timedStore();
+    const none = store.open(workMenu(() => undefined));
+    const plain = store.open(menu);
+    store.choose(plain.id, 'delete');
+    store.choose(none.id, 'me');
+    expect(await plain.result).toBe('delete');
+    expect(await none.result).toBe('me');
   });
 });

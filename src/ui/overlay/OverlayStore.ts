@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { OverlayEntry, type OverlaySpec } from './OverlayEntry';
+import { MENU_HOLD_MS, OverlayEntry, type OverlaySpec } from './OverlayEntry';
 
 /** How long a closed overlay stays mounted for its exit animation. */
 export const OVERLAY_EXIT_MS = 600;
@@ -83,6 +83,36 @@ export class OverlayStore {
     const entry = this.entries.find((e) => e.id === id);
     if (!entry || !entry.settle(value)) return;
     this._schedule(() => this._remove(id), this._exitMs);
+  }
+
+  /**
+   * A menu entry was chosen: the menu closes with its value. A menu with `onChoose` runs
+   * it first, in the same turn, and closes once the work it gave is done, or after
+   * MENU_HOLD_MS, whichever comes first; a second choice meanwhile is ignored.
+   */
+  choose(id: number, value: unknown): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry?.open) return;
+    const spec = entry.spec;
+    if (spec.kind !== 'menu' || !spec.onChoose) {
+      this.close(id, value);
+      return;
+    }
+    if (entry.choosing) return;
+    entry.choosing = true;
+    let work: Promise<unknown> | void;
+    try {
+      work = spec.onChoose(value);
+    } catch {
+      work = undefined;
+    }
+    const close = () => this.close(id, value);
+    if (!work) {
+      close();
+      return;
+    }
+    this._schedule(close, MENU_HOLD_MS);
+    void work.then(close, close);
   }
 
   /**

@@ -125,18 +125,22 @@ export function showMessageBottomSheet<T = unknown>(
 /**
  * Opens a pop-up menu at the press point (its top left corner there, kept on
  * screen). Resolves with the chosen entry's value, undefined when dismissed.
+ * With `onChoose`, the choice is acted on in the tap itself and the menu closes
+ * once that work is done (see the menu's `onChoose`).
  */
 export function showMenuOnLongPress<T>(
   position: Point,
   items: readonly MenuItem<T>[],
-  options: { name?: string } = {},
+  options: { name?: string; onChoose?: (value: T) => Promise<unknown> | void } = {},
 ): Promise<T | undefined> {
+  const { onChoose } = options;
   return overlays.open<T>({
     kind: 'menu',
     canPop: true,
     position,
     items,
     name: options.name,
+    onChoose: onChoose && ((value) => onChoose(value as T)),
   }).result;
 }
 

@@ -96,8 +96,13 @@ export const InputComponent = observer(function InputComponent({
   const openSender = async (anchor: HTMLElement) => {
     controller.openSenderMenu();
     const items = senderMenuItems([controller.me, ...conversation.members], controller.me.id);
-    const sender = await showMenuOnLongPress(below(anchor), items, { name: 'sender' });
-    if (sender) await controller.send(sender);
+    // The send starts in the tap that chose the sender; the menu closes once it is stored.
+    let sending: Promise<void> | null = null;
+    await showMenuOnLongPress(below(anchor), items, {
+      name: 'sender',
+      onChoose: (sender) => (sending ??= controller.send(sender)),
+    });
+    if (sending) await sending;
     else controller.closeSenderMenu();
   };
 
