@@ -34,6 +34,11 @@ export interface StartupSteps<Prefs extends { initPreference(): Promise<void> },
    * splash still decides once the data is open. A failure only costs the head start.
    */
   prepareFirstScreen(preferenceHelper: Prefs): Promise<void>;
+  /**
+   * Once the data is open: starts reading what the first screen lists, so that it has come
+   * by the time the screen asks. A failure only costs the head start.
+   */
+  readAheadForFirstScreen?(sqliteHelper: Sqlite, preferenceHelper: Prefs): Promise<void>;
   lockPortrait(): void | Promise<void>;
   /** Loads the stored language's translations and makes it current. */
   initLanguage(preferenceHelper: Prefs): Promise<unknown>;
@@ -76,6 +81,11 @@ export async function initApp<Prefs extends { initPreference(): Promise<void> },
     const preferenceHelper = steps.createPreferenceHelper();
     const preferences = preferenceHelper.initPreference();
     const data = preferences.then(() => openOrRecover(steps, preferenceHelper));
+    data
+      .then((sqliteHelper) => steps.readAheadForFirstScreen?.(sqliteHelper, preferenceHelper))
+      .catch((error: unknown) =>
+        logd(`the first screen's data was not read ahead: ${String(error)}`),
+      );
     preferences
       .then(() => steps.prepareFirstScreen(preferenceHelper))
       .catch((error: unknown) =>

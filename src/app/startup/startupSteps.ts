@@ -12,6 +12,7 @@ import { localeService } from '@/i18n';
 import { configureNativeMethod, installHostTestHook, NativeMethod } from '@/platform/host';
 import { analyticSender, reportStartupError } from '@/platform/telemetry';
 import { toast } from '@/ui';
+import { Routes } from '@/core/Routes';
 import { AppPages } from '../AppPages';
 import { lockPortrait } from './deviceSetup';
 import { takeEarlyDatabase } from './earlyStart';
@@ -105,6 +106,9 @@ export function createStartupSteps(
       // The splash leads by the same rule once the data is open; the screen's code loads now.
       const next = await chooseNextRoute(preferenceHelper);
       await AppPages.routes.find((route) => route.name === next)?.screen.preload?.();
+    },
+    async readAheadForFirstScreen(sqliteHelper, preferenceHelper) {
+      if ((await chooseNextRoute(preferenceHelper)) === Routes.home) sqliteHelper.readAhead();
     },
     lockPortrait,
     async initLanguage(preferenceHelper) {

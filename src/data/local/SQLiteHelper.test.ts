@@ -255,3 +255,47 @@ describe('ids and conflicts', () => {
     expect((await helper.fetchMessages(1))[0]?.state).toBe(MessageState.unsent);
   });
 });
+
+describe('reading ahead for the first screen', () => {
+  /** A helper over a connection that counts the reads it is asked for. */
+  async function counted() {
+    const raw = await openNodeSqlDriver();
+    let reads = 0;
+    const driver = {
+      ...raw,
+      all: (sql: string, params?: never[]) => (reads++, raw.all(sql, params)),
+    };
+    const helper = new SQLiteHelper(async () => driver);
+    await helper.init();
+    const annId = await helper.createMember(member({ name: 'Ann' }));
+    await helper.createConversation(
+      conversation([member({ name: 'Ann', id: annId })], { title: 'Ann' }),
+    );
+    return { helper, reads: () => reads };
+  }
+
+  it('hands what it read to the next caller only, who asks nothing more of the connection', async () => {
+    const { helper, reads } = await counted();
+    const fresh = {
+      conversations: await helper.fetchConversations(),
+      members: await helper.fetchMembersActive(),
+    };
+    helper.readAhead();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const before = reads();
+    expect(await helper.fetchConversations()).toEqual(fresh.conversations);
+    expect(await helper.fetchMembersActive()).toEqual(fresh.members);
+    expect(reads()).toBe(before);
+    await helper.fetchConversations();
+    expect(reads()).toBeGreaterThan(before);
+  });
+
+  it('reads again once something was written after the read ahead was asked for', async () => {
+    const { helper } = await counted();
+    helper.readAhead();
+    await helper.createConversation(conversation([helper.me], { title: 'Me' }));
+    await helper.createMember(member({ name: 'Bo' }));
+    expect((await helper.fetchConversations()).map((c) => c.title)).toEqual(['Ann', 'Me']);
+    expect((await helper.fetchMembersActive()).map((m) => m.name)).toContain('Bo');
+  });
+});

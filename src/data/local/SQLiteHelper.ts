@@ -24,12 +24,73 @@ export const ME_ID = 1;
 
 export { missingMember };
 
+/** Statements that may write: counted, so that a read made earlier is known to be current. */
+const WRITING = new Set<PropertyKey>(['exec', 'run', 'transaction']);
+
+/** The lists read ahead for the first screen, and the count of writes they were read at. */
+interface ReadAhead {
+  writes: number;
+  conversations: Promise<ConversationEntity[]> | null;
+  members: Promise<MemberEntity[]> | null;
+}
+
 /** The SQLite storage backend; it also keeps the user's own member record. */
 export class SQLiteHelper implements ISQLiteHelper {
   private _database?: AppDatabase;
   private _self?: MemberEntity;
+  /** Writes asked of the connection so far. */
+  private _writes = 0;
+  private _ahead: ReadAhead | null = null;
 
   constructor(private readonly openDriver: () => Promise<SqlDriver>) {}
+
+  /** The connection, with every statement that may write counted on its way. */
+  private async countedDriver(): Promise<SqlDriver> {
+    const driver = await this.openDriver();
+    return new Proxy(driver, {
+      get: (target, key) => {
+        const value: unknown = Reflect.get(target, key, target);
+        if (typeof value !== 'function') return value;
+        const method = value as (...args: unknown[]) => unknown;
+        if (!WRITING.has(key)) return method.bind(target);
+        return (...args: unknown[]) => {
+          this._writes++;
+          return method.apply(target, args);
+        };
+      },
+    });
+  }
+
+  /**
+   * Starts reading the conversations and the active contacts now, for the screen the start
+   * leads to, while it is still being drawn. The next caller that asks for either takes
+   * what was read, unless something has been written since the read was asked for.
+   */
+  readAhead(): void {
+    const kept = <T>(read: Promise<T>) => {
+      read.catch(() => undefined); // a failed read ahead is read again when asked for
+      return read;
+    };
+    this._ahead = {
+      writes: this._writes,
+      conversations: kept(this.readConversations()),
+      members: kept(this.readMembersActive()),
+    };
+  }
+
+  /** The read made ahead for `key`, once, while nothing has been written since. */
+  private takeAhead<K extends 'conversations' | 'members'>(key: K): ReadAhead[K] {
+    const ahead = this._ahead;
+    if (!ahead) return null;
+    if (ahead.writes !== this._writes) {
+      this._ahead = null;
+      return null;
+    }
+    const read = ahead[key];
+    ahead[key] = null;
+    if (!ahead.conversations && !ahead.members) this._ahead = null;
+    return read;
+  }
 
   private get db(): AppDatabase {
     if (!this._database) throw new Error('SQLiteHelper used before init()');
@@ -48,7 +109,7 @@ export class SQLiteHelper implements ISQLiteHelper {
 
   async init(): Promise<void> {
     if (this._database) throw new Error('SQLiteHelper.init() runs once');
-    this._database = await databaseBuilder(DATABASE_NAME, this.openDriver).build();
+    this._database = await databaseBuilder(DATABASE_NAME, () => this.countedDriver()).build();
     let self: MemberEntity | null = null;
     try {
       self = await this.findMember(ME_ID);
@@ -110,7 +171,11 @@ export class SQLiteHelper implements ISQLiteHelper {
     return sender ? message.toEntity(sender) : null;
   }
 
-  async fetchConversations(): Promise<ConversationEntity[]> {
+  fetchConversations(): Promise<ConversationEntity[]> {
+    return this.takeAhead('conversations') ?? this.readConversations();
+  }
+
+  private async readConversations(): Promise<ConversationEntity[]> {
     // Two set-based reads (members; conversations joined with their last message)
     // instead of one look-up per conversation; the result is the same records in row order.
     // Both are asked for at once: one wait for the worker instead of two.
@@ -261,7 +326,11 @@ export class SQLiteHelper implements ISQLiteHelper {
 
   // ---- members ----
 
-  async fetchMembersActive(): Promise<MemberEntity[]> {
+  fetchMembersActive(): Promise<MemberEntity[]> {
+    return this.takeAhead('members') ?? this.readMembersActive();
+  }
+
+  private async readMembersActive(): Promise<MemberEntity[]> {
     const rows = await this.db.memberDao.getAllMemberActiveModel();
     return rows.map((row) => row.toEntity());
   }
