@@ -140,7 +140,7 @@ const PagePreview = observer(function PagePreview({
   );
 });
 
-function Progress({ controller }: { controller: CaptureController }) {
+const Progress = observer(function Progress({ controller }: { controller: CaptureController }) {
   const progress = controller.progress;
   const drawing = progress?.step === 'drawing';
   return (
@@ -167,7 +167,7 @@ function Progress({ controller }: { controller: CaptureController }) {
       />
     </div>
   );
-}
+});
 
 /**
  * The capture sheet: a preview of a page, the choices, and the capture itself with its
