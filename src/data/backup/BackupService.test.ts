@@ -50,7 +50,9 @@ function memoryStaging() {
 }
 
 async function seededService(userVersion?: number) {
-  const { helper, driver } = await openHelper();
+  const { helper } = await openHelper();
+  // The connection as the app's storage holds it, with every layer it adds.
+  const driver = helper.driver;
   const ann = await storeMember(helper, { name: 'Ann' });
   const bob = await storeMember(helper, { name: 'Bob' });
   const chat = await storeConversation(helper, [ann], {}, [

@@ -55,6 +55,14 @@ export class BackupRefusedError extends Error {
   }
 }
 
+/** The switch to a checked restore was not made: the data is as it was. */
+export class RestoreNotMadeError extends Error {
+  constructor(cause: unknown) {
+    super(`the restore was not switched in: ${String(cause)}`, { cause });
+    this.name = 'RestoreNotMadeError';
+  }
+}
+
 /** One entry of the media index as a backup keeps it. */
 interface MediaIndexEntry {
   readonly row: StoredItem;
@@ -180,7 +188,12 @@ export class BackupService {
         incoming: checked.counts,
         current,
         confirm: async () => {
-          await staging.commit(checked.plan);
+          try {
+            await staging.commit(checked.plan);
+          } catch (error) {
+            throw new RestoreNotMadeError(error);
+          }
+          // From here on the restore is made: a failure is finished by the next start.
           await imagesOf(this.#parts.driver).applyStagedRestore?.();
         },
         cancel: () => staging.discard(),

@@ -8,6 +8,7 @@ import type { IDataManager, IPreferenceHelper } from '@/data';
 import type { ChatLayout, MemberEntity } from '@/domain';
 import { NativeMethod } from '@/platform/host';
 import { analyticSender, reportFeedback, type EventParams } from '@/platform/telemetry';
+import type { BackupFlow } from './BackupFlow';
 import { RatingFlow } from './ratingFlow';
 import { SettingsActions } from './SettingsActions';
 
@@ -17,6 +18,8 @@ export interface ProfileSettingOptions {
   analytics?: { track(name: string, params?: EventParams): void };
   /** Lets the user pick and crop one picture; the gallery and the cropping screen by default. */
   pickPicture?: () => Promise<string | null>;
+  /** "Back up" and "Restore"; the page shows neither without it. */
+  backup?: BackupFlow | null;
 }
 
 /**
@@ -27,6 +30,7 @@ export interface ProfileSettingOptions {
 export class ProfileSettingController extends BaseController {
   readonly actions: SettingsActions;
   readonly rating: RatingFlow;
+  readonly backup: BackupFlow | null;
 
   readonly #home: HomeList;
   readonly #preferences: Pick<IPreferenceHelper, 'setTabletMode'>;
@@ -48,6 +52,7 @@ export class ProfileSettingController extends BaseController {
     this.#navigator = options.navigator ?? Navigator.instance;
     this.#pickPicture = options.pickPicture ?? (() => pickOnePicture());
     this.actions = new SettingsActions(dataManager, { analytics });
+    this.backup = options.backup ?? null;
     this.rating = new RatingFlow({
       track: (name, params) => analytics.track(name, params),
       reportFeedback: (message, star) => reportFeedback(message, star),

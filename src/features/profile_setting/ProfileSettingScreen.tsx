@@ -7,6 +7,7 @@ import { isPhone } from '@/platform/isPhone';
 import { useWindowSize } from '@/platform/useWindowSize';
 import { CSText, SelectAddress, showCustomDialog, BackButton } from '@/ui';
 import { ChangeAvatar } from '@/ui/profile/ChangeAvatar';
+import { BackupEntries } from './BackupEntries';
 import { languageItems } from './languageItems';
 import { LayoutChoiceCard } from './LayoutChoiceCard';
 import { ProfileSettingController } from './ProfileSettingController';
@@ -107,6 +108,8 @@ export const ProfileSettingScreen = observer(function ProfileSettingScreen() {
             href={deploymentConfig.translationPage || null}
           />
         </div>
+
+        {controller.backup && <BackupEntries flow={controller.backup} />}
 
         <CSText as="h2" className={styles.section} textKey="chat_layout" />
         <LayoutChoiceCard

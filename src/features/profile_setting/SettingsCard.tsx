@@ -8,6 +8,8 @@ export interface SettingsCardProps {
   /** An outside address: the card is a link to it, opened apart from the app. */
   href?: string | null;
   onPress?: () => void;
+  /** Shown but not pressable (while work it would start again is under way). */
+  disabled?: boolean;
 }
 
 function Arrow(): ReactNode {
@@ -19,7 +21,7 @@ function Arrow(): ReactNode {
 }
 
 /** One white entry of the customer-service list: its text and a small arrow. */
-export function SettingsCard({ textKey, href, onPress }: SettingsCardProps) {
+export function SettingsCard({ textKey, href, onPress, disabled }: SettingsCardProps) {
   if (href) {
     const mail = href.startsWith('mailto:');
     return (
@@ -36,7 +38,12 @@ export function SettingsCard({ textKey, href, onPress }: SettingsCardProps) {
     );
   }
   return (
-    <button type="button" className={styles.card + ' ' + styles.entry} onClick={onPress}>
+    <button
+      type="button"
+      className={styles.card + ' ' + styles.entry}
+      onClick={onPress}
+      disabled={disabled}
+    >
       <CSText className={styles.entryText} textKey={textKey} />
       <Arrow />
     </button>

@@ -95,5 +95,7 @@ export function typedStorageErrors(driver: SqlDriver): SqlDriver {
         ),
       ),
     close: () => driver.close(),
+    // A backup's image and a restore's switch go to the engine as they are.
+    ...(driver.images ? { images: driver.images } : {}),
   };
 }
