@@ -11,7 +11,9 @@
 // its last write with the CPU slowed 4× (bench/chatStoreBench.mjs; alone as the
 // section chat-store). Last the calls section
 // (bench/callBench.mjs): video calls placed and ended one after another in one page,
-// and what they leave behind (camera tracks, object URLs, JS heap).
+// and what they leave behind (camera tracks, object URLs, JS heap). Then the backup section
+// (bench/backupBench.mjs): 10,000 messages and 50 MB of media backed up and restored, against
+// reading the same bytes once, and the peak JS heap.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +25,7 @@ import { reportHome, runHomeBench } from './homeBench.mjs';
 import { reportChat, runChatBench } from './chatBench.mjs';
 import { reportStore, runChatStoreBench, STORE_ROUNDS } from './chatStoreBench.mjs';
 import { reportCall, runCallBench } from './callBench.mjs';
+import { reportBackup, runBackupBench } from './backupBench.mjs';
 import { serveE2e } from './e2eServer.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 15;
@@ -39,6 +42,9 @@ const CALL_PORT = 4179;
 const CALL_ROUNDS = Number(process.env.BENCH_CALL_ROUNDS) || 20;
 /** Calls timed again with the CPU slowed down; 0 leaves that pass out. */
 const CALL_SLOW_ROUNDS = Number(process.env.BENCH_CALL_SLOW_ROUNDS ?? 5);
+/** The backup section (bench/backupBench.mjs): back up and restore 10,000 messages and 50 MB of media. */
+const BACKUP_PORT = Number(process.env.BENCH_BACKUP_PORT) || 4184;
+const BACKUP_ROUNDS = Number(process.env.BENCH_BACKUP_ROUNDS) || 3;
 const BROWSER_TIMEOUT_MS = 10 * 60_000;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -154,13 +160,13 @@ function report(node, browser) {
 }
 
 /**
- * BENCH_SECTIONS picks sections by name (storage, startup, home, chat, calls, comma-separated;
+ * BENCH_SECTIONS picks sections by name (storage, startup, home, chat, calls, backup, comma-separated;
  * chat-store is the chat section's timed sends alone, phone the three sections with phone figures);
  * all of them when unset. The storage section also finds the browser, so it always runs
  * its Node half.
  */
 const SECTIONS = new Set(
-  (process.env.BENCH_SECTIONS ?? 'storage,startup,home,chat,calls')
+  (process.env.BENCH_SECTIONS ?? 'storage,startup,home,chat,calls,backup')
     .split(',')
     .map((name) => name.trim())
     .filter(Boolean),
@@ -196,6 +202,9 @@ const calls = await browserSection('calls', () =>
     port: CALL_PORT,
   }),
 );
+const backup = await browserSection('backup', () =>
+  runBackupBench({ ...shared, rounds: BACKUP_ROUNDS, port: BACKUP_PORT }),
+);
 const verdicts = [
   browser && report(node.result, browser),
   startup && reportStartup(startup),
@@ -203,5 +212,6 @@ const verdicts = [
   chat && reportChat(chat),
   chatStore && reportStore(chatStore),
   calls && reportCall(calls),
+  backup && reportBackup(backup),
 ];
 if (verdicts.includes(false)) process.exitCode = 1;
