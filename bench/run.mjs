@@ -13,7 +13,9 @@
 // (bench/callBench.mjs): video calls placed and ended one after another in one page,
 // and what they leave behind (camera tracks, object URLs, JS heap). Then the backup section
 // (bench/backupBench.mjs): 10,000 messages and 50 MB of media backed up and restored, against
-// reading the same bytes once, and the peak JS heap.
+// reading the same bytes once, and the peak JS heap. Then the capture
+// section (bench/captureBench.mjs): a chat of 500 messages captured as pictures against
+// one of 50, and the JS heap after the captures against before them.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +28,7 @@ import { reportChat, runChatBench } from './chatBench.mjs';
 import { reportStore, runChatStoreBench, STORE_ROUNDS } from './chatStoreBench.mjs';
 import { reportCall, runCallBench } from './callBench.mjs';
 import { reportBackup, runBackupBench } from './backupBench.mjs';
+import { reportCapture, runCaptureBench } from './captureBench.mjs';
 import { serveE2e } from './e2eServer.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 15;
@@ -39,6 +42,8 @@ const CHAT_ROUNDS = Number(process.env.BENCH_CHAT_ROUNDS) || 9;
 /** The chat section's sends timed to stored, CPU slowed (bench/chatStoreBench.mjs). */
 const CHAT_STORE_PORT = Number(process.env.BENCH_CHAT_STORE_PORT) || 4182;
 const CALL_PORT = 4179;
+const CAPTURE_PORT = Number(process.env.BENCH_CAPTURE_PORT) || 4183;
+const CAPTURE_ROUNDS = Number(process.env.BENCH_CAPTURE_ROUNDS) || 5;
 const CALL_ROUNDS = Number(process.env.BENCH_CALL_ROUNDS) || 20;
 /** Calls timed again with the CPU slowed down; 0 leaves that pass out. */
 const CALL_SLOW_ROUNDS = Number(process.env.BENCH_CALL_SLOW_ROUNDS ?? 5);
@@ -160,13 +165,13 @@ function report(node, browser) {
 }
 
 /**
- * BENCH_SECTIONS picks sections by name (storage, startup, home, chat, calls, backup, comma-separated;
+ * BENCH_SECTIONS picks sections by name (storage, startup, home, chat, calls, capture, backup, comma-separated;
  * chat-store is the chat section's timed sends alone, phone the three sections with phone figures);
  * all of them when unset. The storage section also finds the browser, so it always runs
  * its Node half.
  */
 const SECTIONS = new Set(
-  (process.env.BENCH_SECTIONS ?? 'storage,startup,home,chat,calls,backup')
+  (process.env.BENCH_SECTIONS ?? 'storage,startup,home,chat,calls,capture,backup')
     .split(',')
     .map((name) => name.trim())
     .filter(Boolean),
@@ -202,6 +207,9 @@ const calls = await browserSection('calls', () =>
     port: CALL_PORT,
   }),
 );
+const capture = await browserSection('capture', () =>
+  runCaptureBench({ ...shared, rounds: CAPTURE_ROUNDS, port: CAPTURE_PORT }),
+);
 const backup = await browserSection('backup', () =>
   runBackupBench({ ...shared, rounds: BACKUP_ROUNDS, port: BACKUP_PORT }),
 );
@@ -213,5 +221,6 @@ const verdicts = [
   chatStore && reportStore(chatStore),
   calls && reportCall(calls),
   backup && reportBackup(backup),
+  capture && reportCapture(capture),
 ];
 if (verdicts.includes(false)) process.exitCode = 1;
