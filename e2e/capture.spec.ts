@@ -384,6 +384,10 @@ for (const size of [PHONE, TABLET]) {
       await sheet.getByRole('radio', { name: en('capture_tall') }).check();
       await sheet.getByRole('switch', { name: en('capture_status_bar') }).click();
       await sheet.getByLabel(en('capture_clock')).fill('09:41');
+      const battery = sheet.getByRole('slider');
+      await battery.focus();
+      for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+      await expect(battery).toHaveValue('97');
       await expect(
         sheet.getByTestId('capture-preview').getByTestId('phone-status-bar'),
       ).toContainText('09:41');
@@ -494,6 +498,31 @@ test('a chat of 2,000 messages is captured page by page without the page ever ho
   expect(pictures.length).toBeGreaterThan(60);
   for (const p of pictures) expect(pngSize(p.bytes)).toEqual({ width, height });
   await expect(page.getByTestId('capture-stage')).toHaveCount(0);
+});
+
+test('one tall picture that would pass the canvas limit comes as several, each within it', async () => {
+  test.setTimeout(180_000);
+  const page = await openProfile(PHONE);
+  const title = await seedLong(page, 500);
+  await openChat(page, title);
+  const { width } = await chatGeometry(page);
+  const sheet = await openSheetFromMenu(page);
+  await sheet.getByRole('radio', { name: en('capture_tall') }).check();
+  await sheet.getByRole('radio', { name: '3×' }).check();
+  const download = page.waitForEvent('download', { timeout: 170_000 });
+  await sheet.getByRole('button', { name: en('capture'), exact: true }).click();
+  const parts = await picturesOf(await download);
+  expect(parts.length).toBeGreaterThan(1);
+  // Safari's limit, the smallest: 16,777,216 pixels, and no side over 16,384.
+  for (const part of parts) {
+    const size = pngSize(part.bytes);
+    expect(size.width).toBe(width * 3);
+    expect(size.height).toBeLessThanOrEqual(Math.min(16_384, Math.floor(16_777_216 / size.width)));
+    expect(size.height).toBeGreaterThan(1000);
+  }
+  const sizes = await decodeInPage(page, parts);
+  expect(sizes).toHaveLength(parts.length);
+  keep('capture-phone-long-tall', parts.slice(0, 1));
 });
 
 test('cancel stops a capture and leaves no files', async () => {
