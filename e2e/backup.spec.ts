@@ -344,7 +344,7 @@ test('a backup brings back every chat, message, member, call, preference and med
   expectSame(await snapshot(page), before);
 });
 
-test('a restore cut short by closing the page leaves the data as it was at the next start', async () => {
+test('a restore cut short by closing the page: before the switch the next start finds the old data whole, after it the backup whole', async () => {
   test.setTimeout(120_000);
   let page = phone.context.pages()[0] ?? (await phone.context.newPage());
   await openPastFirstStart(page);
@@ -354,6 +354,7 @@ test('a restore cut short by closing the page leaves the data as it was at the n
   await openSettings(page);
   const backupPath = test.info().outputPath('backup.zip');
   await backUp(page, backupPath);
+  const atBackup = await snapshot(page);
 
   // The data moves on after the backup: a new chat and a changed preference.
   await page.evaluate(async () => {
@@ -390,4 +391,36 @@ test('a restore cut short by closing the page leaves the data as it was at the n
     .click();
   await expect(page.getByTestId('restore-confirm')).toBeHidden();
   expectSame(await snapshot(page), before);
+
+  // Closed after the switch was made but before it was carried out (the page's request to
+  // carry it out held back): the next start finishes it, and finds the backup's data whole.
+  await chooseRestore(page, backupPath);
+  await page.evaluate(() => {
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+      if ((message as { op?: unknown } | null)?.op === 'applyRestore') return;
+      return post.call(this, message, ...rest);
+    };
+  });
+  await page
+    .getByTestId('restore-confirm')
+    .getByRole('button', { name: en('restore') })
+    .click();
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const folder = await root.getDirectoryHandle('velmora-restore').catch(() => null);
+        return (await folder?.getFileHandle('plan.json').catch(() => null)) != null;
+      }),
+    )
+    .toBe(true);
+  await page.close();
+  page = await phone.context.newPage();
+  await page.goto('./');
+  await appReady(page);
+  await expect(page.getByTestId('home')).toBeVisible();
+  await expect(page.getByText('Weekend')).toBeVisible();
+  expect(atBackup.conversations).not.toEqual(before.conversations);
+  expectSame(await snapshot(page), atBackup);
 });

@@ -41,15 +41,28 @@ export type Delivery = 'shared' | 'downloaded' | 'cancelled';
  * download; one the user dismisses is left at that.
  */
 export async function deliverBackup(file: File): Promise<Delivery> {
+  // The written file is as large as the backup: it goes once the browser has taken it (a
+  // download reads it from its address for up to a minute, see saveBlobAsFile).
+  const removeLater = () => setTimeout(() => void removeOutput(), 60_000);
   const share = typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] });
   if (share) {
     try {
       await navigator.share({ files: [file], title: file.name });
+      removeLater();
       return 'shared';
     } catch (error) {
-      if ((error as { name?: unknown } | null)?.name === 'AbortError') return 'cancelled';
+      if ((error as { name?: unknown } | null)?.name === 'AbortError') {
+        removeLater();
+        return 'cancelled';
+      }
     }
   }
   saveBlobAsFile(file, file.name);
+  removeLater();
   return 'downloaded';
+}
+
+async function removeOutput(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry(OUTPUT_FOLDER, { recursive: true }).catch(() => undefined);
 }
