@@ -272,7 +272,9 @@ test('a backup brings back every chat, message, member, call, preference and med
   await entries.click();
   const bar = page.getByRole('progressbar', { name: en('backup_progress') });
   await expect(bar).toBeVisible();
+  await expect(bar).not.toHaveAttribute('aria-valuenow', '0');
   await page.screenshot({ path: join(SHOTS, 'backup_progress.png') });
+  await shootAtTabletSize(page, 'backup_progress_tablet.png');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await (await download).saveAs(backupPath);
   await expect(bar).toBeHidden();

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { tr } from '@/i18n';
 import { CSText, showCustomDialog, toast } from '@/ui';
 import type { BackupFlow } from './BackupFlow';
@@ -26,6 +26,13 @@ function showMessage(titleKey: string, messageKey: string): Promise<void | undef
 /** "Back up" and "Restore" with the progress of the one under way. */
 export const BackupEntries = observer(function BackupEntries({ flow }: { flow: BackupFlow }) {
   const input = useRef<HTMLInputElement>(null);
+  const progress = useRef<HTMLDivElement>(null);
+  const working = flow.phase !== null;
+
+  // The bar comes in below the entries, at the page's lower edge on a phone: bring it into view.
+  useEffect(() => {
+    if (working) progress.current?.scrollIntoView({ block: 'nearest' });
+  }, [working]);
 
   const backUp = async () => {
     const outcome = await flow.backUp();
@@ -87,7 +94,7 @@ export const BackupEntries = observer(function BackupEntries({ flow }: { flow: B
         }}
       />
       {flow.phase && (
-        <div className={styles.progress}>
+        <div className={styles.progress} ref={progress}>
           <CSText className={styles.progressText} textKey={PHASE_TEXT[flow.phase]} />
           <div
             className={styles.track}
