@@ -218,6 +218,17 @@ describe('a restore', () => {
       BackupRefusal.checksum,
     ],
     [
+      'a manifest listing another size for the database',
+      (zip) =>
+        repack(zip, (_, m) => ({
+          ...m,
+          entries: m.entries.map((e) =>
+            e.path === 'database.sqlite3' ? { ...e, size: e.size + 4096 } : e,
+          ),
+        })),
+      BackupRefusal.checksum,
+    ],
+    [
       'a media file missing',
       (zip) => repack(zip, (entries) => void delete entries[`media/files/${VIDEO_ID}.mp4`]),
       BackupRefusal.damaged,

@@ -261,6 +261,12 @@ export class BackupService {
 
   /** Reads an entry the manifest lists and holds it to its size and checksum. */
   async #checked(zip: ZipDirectory, entry: ManifestEntry): Promise<Uint8Array> {
+    // The size the ZIP declares is held to the manifest's before anything is unpacked, so a
+    // damaged or doctored directory cannot make the reader set aside room for gigabytes.
+    const declared = zip.entries.get(entry.path)?.size;
+    if (declared !== undefined && declared !== entry.size) {
+      throw new BackupRefusedError(BackupRefusal.checksum, `${entry.path} is not the size listed`);
+    }
     const bytes = await this.#read(zip, entry.path);
     if (bytes.byteLength !== entry.size || (await sha256Hex(bytes)) !== entry.sha256) {
       throw new BackupRefusedError(BackupRefusal.checksum, `${entry.path} fails its checksum`);
