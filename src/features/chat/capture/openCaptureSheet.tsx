@@ -8,7 +8,6 @@ import { CaptureController, type CaptureWork } from './CaptureController';
 import type { RowLook } from './CaptureRows';
 import { captureFileBase, messagesNeeded, sceneRows } from './captureScene';
 import { CaptureSheet, type CapturePreview } from './CaptureSheet';
-import { drawCapture } from './drawCapture';
 
 const nothing = () => {};
 
@@ -67,6 +66,8 @@ export async function openCaptureSheet(chat: ChatController, screen: HTMLElement
         pageHeight,
         fileBase,
       };
+      // The drawing code and its library load with the first capture, not with the chat.
+      const { drawCapture } = await import('./drawCapture');
       return drawCapture(scene, settings, onProgress, signal);
     },
     canShare: canShareFiles,
