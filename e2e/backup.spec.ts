@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { expect, test, type Page } from '@playwright/test';
@@ -14,6 +16,24 @@ import {
 
 const en = translations('en_US');
 const phone = phoneProfilePerTest('backup');
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/** What axe finds against WCAG 2.1 AA on the page as it stands (rule and element). */
+async function accessibilityFindings(page: Page): Promise<string[]> {
+  await page.waitForTimeout(450); // a dialog fading in fails contrast half way
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      rules: { 'aria-dialog-name': { enabled: true } },
+    });
+    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 80)}`));
+  });
+}
 
 /**
  * Stores two one-to-one chats and a group, with two pictures and a video sent in them and
@@ -205,6 +225,7 @@ async function expectRefused(page: Page, path: string, reasons: string[], shot?:
   await expect(dialog.getByText(en('restore_refused_title'))).toBeVisible();
   await expect(dialog.getByText(en((await dialog.getAttribute('data-reason'))!))).toBeVisible();
   if (shot) {
+    expect(await accessibilityFindings(page)).toEqual([]);
     await page.screenshot({ path: join(SHOTS, `${shot}.png`) });
     await shootAtTabletSize(page, `${shot}_tablet.png`);
   }
@@ -261,6 +282,7 @@ test('a backup brings back every chat, message, member, call, preference and med
   await openSettings(page);
   const entries = page.getByRole('button', { name: en('back_up') });
   await entries.scrollIntoViewIfNeeded();
+  expect(await accessibilityFindings(page)).toEqual([]);
   await page.screenshot({ path: join(SHOTS, 'backup_entries.png') });
   await shootAtTabletSize(page, 'backup_entries_tablet.png');
 
@@ -333,6 +355,7 @@ test('a backup brings back every chat, message, member, call, preference and med
   expect(await counts('calls')).toEqual([0, 3]);
   expect(await counts('media')).toEqual([0, 3]);
   expect(await counts('members')).toEqual([1, before.members.length]);
+  expect(await accessibilityFindings(page)).toEqual([]);
   await page.screenshot({ path: join(SHOTS, 'restore_confirm.png') });
   await shootAtTabletSize(page, 'restore_confirm_tablet.png');
 
