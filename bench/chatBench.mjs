@@ -433,6 +433,14 @@ async function slowPass({ context, page, en, chats, rounds, progress }) {
     await slow(cdp, true);
     await page.waitForTimeout(SETTLE_MS);
     const stats = await fling(page, cdp);
+    // Rows flown past fast are stand-ins; the row reached is read once they are drawn.
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="row-in-flight"]'),
+      null,
+      {
+        timeout: PAGE_TIMEOUT_MS,
+      },
+    );
     stats.reached = await page.evaluate(() =>
       Math.max(
         0,

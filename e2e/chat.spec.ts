@@ -288,26 +288,88 @@ test('a long chat opens at its newest message and scrolls up to its oldest', asy
 /** The chat's first read: the newest 40 messages. */
 const FIRST_PAGE_READ = 40;
 
-test('a chat of 1,000 messages is read a page at a time as it is scrolled up by touch, wheel and keys', async () => {
-  const page = await openSeededHome();
-  await page.evaluate(async () => {
+/** Stores `count` texts "Line 1" … in Lena Hart's chat, every third the user's, and opens it. */
+async function openLongChat(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (count) => {
     const hook = window.__velmora!;
     const data = hook.dataManager!;
     const f = await hook.fixtures!();
     const chat = (await data.fetchConversations()).find((c) => c.title === 'Lena Hart')!;
     const friend = chat.members[0]!;
     let last = chat.lastMessage;
-    for (let i = 1; i <= 1000; i++) {
+    for (let i = 1; i <= count; i++) {
       const message = f.textMessage(i % 3 === 0 ? data.me : friend, chat.id, `Line ${i}`, {
-        timestamp: Date.now() - (1000 - i) * 60_000,
+        timestamp: Date.now() - (count - i) * 60_000,
       });
       last = message.copyWith({ id: await data.insertMessage(message) });
     }
     await data.updateConversation(chat.copyWith({ lastMessage: last }));
-  });
+  }, count);
   await page.reload();
   await appReady(page);
   await openChat(page, 'Lena Hart');
+}
+
+test('a fast fling flies past stand-ins of the rows and draws the rows where it comes to rest; a jump by key or by a send draws its rows at once', async () => {
+  const page = await openSeededHome();
+  await openLongChat(page, 400);
+  const list = page.getByTestId('message-list');
+  await expect(page.getByTestId('message-row').filter({ hasText: /^Line 400$/ })).toBeInViewport();
+  // Every stand-in the list ever puts in the page is counted.
+  const standIns = () =>
+    page.evaluate(() => {
+      const w = window as { __standIns?: number; __standInWatch?: MutationObserver };
+      if (!w.__standInWatch) {
+        w.__standIns = 0;
+        w.__standInWatch = new MutationObserver((records) => {
+          for (const r of records)
+            for (const n of r.addedNodes)
+              if (
+                n instanceof Element &&
+                (n.matches('[data-testid="row-in-flight"]') ||
+                  n.querySelector('[data-testid="row-in-flight"]'))
+              )
+                w.__standIns! += 1;
+        });
+        w.__standInWatch.observe(document.body, { childList: true, subtree: true });
+      }
+      return w.__standIns!;
+    });
+  await standIns();
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let turn = 0; turn < 8; turn++) {
+    await page.mouse.wheel(0, -500);
+    await page.waitForTimeout(30);
+  }
+  expect(await standIns()).toBeGreaterThan(0);
+  // At rest, the rows are drawn and no stand-in is left.
+  await expect(page.getByTestId('row-in-flight')).toHaveCount(0);
+  const inView = () =>
+    list.evaluate((frame) => {
+      const f = frame.getBoundingClientRect();
+      return [...frame.querySelectorAll('[data-testid="message-row"]')].filter((row) => {
+        const r = row.getBoundingClientRect();
+        return r.bottom > f.top && r.top < f.bottom;
+      }).length;
+    });
+  await expect.poll(inView).toBeGreaterThan(8);
+
+  // End jumps to the newest message, and a send lands there: neither shows a stand-in.
+  const before = await standIns();
+  await list.locator('[data-virtuoso-scroller]').focus();
+  await page.keyboard.press('End');
+  await expect(page.getByTestId('message-row').filter({ hasText: /^Line 400$/ })).toBeInViewport();
+  await sendAs(page, 'Landed at once', en('me'));
+  await expect(
+    page.getByTestId('message-row').filter({ hasText: 'Landed at once' }),
+  ).toBeInViewport();
+  expect(await standIns()).toBe(before);
+});
+
+test('a chat of 1,000 messages is read a page at a time as it is scrolled up by touch, wheel and keys', async () => {
+  const page = await openSeededHome();
+  await openLongChat(page, 1000);
   const list = page.getByTestId('message-list');
   const scroller = list.locator('[data-virtuoso-scroller]');
   await expect(page.getByTestId('message-row').filter({ hasText: /^Line 1000$/ })).toBeInViewport();

@@ -8,7 +8,13 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { Virtuoso, type ListRange, type VirtuosoHandle } from 'react-virtuoso';
+import {
+  Virtuoso,
+  type ListRange,
+  type ScrollSeekConfiguration,
+  type ScrollSeekPlaceholderProps,
+  type VirtuosoHandle,
+} from 'react-virtuoso';
 import type { ChatLayout, MemberEntity, MessageEntity, UserStatus } from '@/domain';
 import { argbToCss, type Color } from '@/ui';
 import { MessageWidget } from './MessageWidget';
@@ -59,7 +65,40 @@ function Footer() {
   return <div className={styles.footer} />;
 }
 
-const COMPONENTS = { Footer };
+/** What a row's stand-in needs to know: which side its message is on. */
+interface SeekContext {
+  /** Whether the message at the list's item index is the user's own; null for the header. */
+  mineAt: (item: number) => boolean | null;
+}
+
+/**
+ * The stand-in for a row while the list flies past faster than anyone reads: the bubble's
+ * place and side, at the row's measured height, so that a fling does not mount rich rows
+ * it leaves a moment later. The rows are drawn as soon as it slows down.
+ */
+function SeekPlaceholder({
+  index,
+  height,
+  context,
+}: ScrollSeekPlaceholderProps & { context: SeekContext }) {
+  const mine = context.mineAt(index);
+  return (
+    <div className={styles.item} style={{ height }} data-testid="row-in-flight" aria-hidden>
+      {mine !== null && <div className={mine ? styles.flyingMine : styles.flyingTheirs} />}
+    </div>
+  );
+}
+
+const COMPONENTS = { Footer, ScrollSeekPlaceholder: SeekPlaceholder };
+
+/** Scroll speeds in px per 100 ms (the list's own measure): 1,500 px/s and 300 px/s. */
+const SEEK_ENTER = 150;
+const SEEK_EXIT = 30;
+/**
+ * A scroll this soon after a wheel turn, a finger's move or a scroll of the user's own is
+ * the user's too: so is the glide after a flick, which goes on with no events of the finger's.
+ */
+const USER_SCROLL_MS = 250;
 
 interface RowProps {
   index: number;
@@ -162,6 +201,16 @@ export const MessageList = observer(function MessageList({
   const atBottom = useRef(true);
   const jumpedUp = useRef(false);
   const scroller = useRef<HTMLElement | null>(null);
+  const userScrollAt = useRef(-Infinity);
+  const seek = useMemo<ScrollSeekConfiguration>(
+    () => ({
+      enter: (velocity) =>
+        Math.abs(velocity) > SEEK_ENTER &&
+        performance.now() - userScrollAt.current < USER_SCROLL_MS,
+      exit: (velocity) => Math.abs(velocity) < SEEK_EXIT,
+    }),
+    [],
+  );
   const attachScroller = (element: HTMLElement | Window | null) => {
     const el = element instanceof HTMLElement ? element : null;
     if (el === scroller.current) return;
@@ -169,12 +218,19 @@ export const MessageList = observer(function MessageList({
     if (!el) return;
     // Reachable with the keyboard, so that Page Up, the arrows and Home scroll it.
     el.tabIndex = 0;
+    // Only a fling of the user's own gives way to stand-ins: a jump of the list's (to the
+    // newest message after a send) or of a key (Home) draws its rows at once.
+    const byUser = () => void (userScrollAt.current = performance.now());
+    el.addEventListener('wheel', byUser, { passive: true });
+    el.addEventListener('touchmove', byUser, { passive: true });
+    el.addEventListener('keydown', () => void (userScrollAt.current = -Infinity));
     let lastTop = el.scrollTop;
     el.addEventListener(
       'scroll',
       () => {
         // The list also moves itself when its estimate of the rows not yet drawn
         // changes; that leaves it at the bottom, where it keeps resting.
+        if (performance.now() - userScrollAt.current < USER_SCROLL_MS) byUser();
         const atEnd = el.scrollHeight - el.clientHeight - el.scrollTop < END_SLACK_PX;
         if (atEnd) jumpedUp.current = false;
         else if (lastTop - el.scrollTop > el.clientHeight) jumpedUp.current = true;
@@ -236,6 +292,22 @@ export const MessageList = observer(function MessageList({
     return widget;
   };
 
+  // One context for the list's life: a new one would redraw every row it holds.
+  const seen = useRef({ rows, count, firstItemIndex, meId: me.id });
+  seen.current = { rows, count, firstItemIndex, meId: me.id };
+  const seekContext = useMemo<SeekContext>(
+    () => ({
+      mineAt: (item) => {
+        const now = seen.current;
+        const position = item - now.firstItemIndex;
+        if (position === 0) return null;
+        const message = now.rows[now.count - position];
+        return message ? message.sender.id === now.meId : null;
+      },
+    }),
+    [],
+  );
+
   // The user's bubbles take the conversation colour from the list, not each from its own style.
   const frameStyle = { '--mine-fill': argbToCss(color) } as CSSProperties;
 
@@ -258,6 +330,8 @@ export const MessageList = observer(function MessageList({
         }}
         rangeChanged={rangeChanged}
         components={COMPONENTS}
+        context={seekContext}
+        scrollSeekConfiguration={seek}
         alignToBottom
         followOutput="auto"
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
