@@ -125,12 +125,33 @@ async function seed(page, sizes) {
   );
 }
 
-/** Collects garbage twice and reads the JS heap in use, in bytes. */
+/**
+ * Collects garbage twice and reads the JS heap in use, in bytes, and how much of it is
+ * compiled code (from a heap snapshot): the engine compiles more of the code each time it
+ * runs again, so a heap can grow over the captures without anything being kept.
+ */
 async function heapUsed(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+  let text = '';
+  const onChunk = (event) => (text += event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(text);
+  const fields = snapshot.meta.node_fields;
+  const codeType = snapshot.meta.node_types[0].indexOf('code');
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let code = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (nodes[i + typeAt] === codeType) code += nodes[i + sizeAt];
+  }
+  return { used: usedSize, code };
 }
 
 /** Opens the capture sheet from the more menu, taps its button and waits for the download. */
@@ -264,7 +285,9 @@ export function reportCapture(result) {
   const s = (ms) => (ms < 1000 ? `${ms.toFixed(0)} ms` : `${(ms / 1000).toFixed(2)} s`);
   const mb = (bytes) => `${(bytes / 2 ** 20).toFixed(2)} MB`;
   const ratio = result.largeMs / result.smallMs;
-  const heapRatio = result.heapAfter / result.heapBefore;
+  const objects = (heap) => heap.used - heap.code;
+  const { heapFirst: first, heapBefore: warm, heapAfter: after } = result;
+  const heapRatio = objects(after) / objects(first);
   const timeOk = ratio <= CAPTURE_BUDGET;
   const heapOk = heapRatio <= HEAP_BUDGET;
   console.log(
@@ -272,9 +295,10 @@ export function reportCapture(result) {
       "captured as phone pages\nfrom the more menu, timed from the tap on the sheet's button to " +
       `the download (median of ${result.rounds}, the sizes\nalternating), all in one page: each ` +
       'chat is left with its back button and opened from the home list.\nHeap: JS heap in use ' +
-      `after garbage collection, the chat of ${SMALL} open and the sheet closed, after one\n` +
-      `warm-up capture of each chat and after the ${result.captures} timed ones; before any ` +
-      'capture is shown beside them.\n',
+      `after garbage collection, the chat of ${SMALL} open and the sheet closed: before any ` +
+      `capture,\nafter one warm-up capture of each chat, and after the ${result.captures} timed ` +
+      'ones. Compiled code (as a heap snapshot counts it)\nis left out of the budgeted figure: ' +
+      'the engine adds optimised code as the same captures run again.\n',
   );
   const lines = [
     ['measure', 'value', 'budget', ''],
@@ -292,17 +316,24 @@ export function reportCapture(result) {
       '',
     ],
     [
-      'JS heap after the captures / before',
-      `${mb(result.heapAfter)} / ${mb(result.heapBefore)} = ${heapRatio.toFixed(2)}×`,
+      'JS heap less compiled code, after the captures / before any',
+      `${mb(objects(after))} / ${mb(objects(first))} = ${heapRatio.toFixed(2)}×`,
       `≤ ${HEAP_BUDGET}×`,
       verdict(heapOk),
     ],
     [
-      '  before any capture',
-      `${mb(result.heapFirst)} (after / that: ${(result.heapAfter / result.heapFirst).toFixed(2)}×)`,
+      '  before any / after the warm-up / after all',
+      [first, warm, after].map((h) => mb(objects(h))).join(' / '),
       '',
       '',
     ],
+    [
+      'whole JS heap, before any / after the warm-up / after all',
+      `${[first, warm, after].map((h) => mb(h.used)).join(' / ')} (${(after.used / first.used).toFixed(2)}×)`,
+      '',
+      '',
+    ],
+    ['  of it compiled code', [first, warm, after].map((h) => mb(h.code)).join(' / '), '', ''],
   ];
   const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => l[i].length)));
   for (const line of lines)
