@@ -388,6 +388,9 @@ for (const size of [PHONE, TABLET]) {
       await battery.focus();
       for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
       await expect(battery).toHaveValue('97');
+      await page.screenshot({
+        path: join(SHOTS, `capture-sheet-status-${size.name}-${kind}-${layout}.png`),
+      });
       await expect(
         sheet.getByTestId('capture-preview').getByTestId('phone-status-bar'),
       ).toContainText('09:41');
