@@ -200,20 +200,30 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.getByTestId('profile-setting')).toBeVisible();
 }
 
-/** Taps "Back up" and keeps the file the browser downloads. */
-async function backUp(page: Page, path: string): Promise<void> {
+/** Presses "Back up" (a tap, or Enter on it) and keeps the file the browser downloads. */
+async function backUp(page: Page, path: string, via: 'tap' | 'keyboard' = 'tap'): Promise<void> {
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: en('back_up') }).click();
+  const entry = page.getByRole('button', { name: en('back_up') });
+  if (via === 'tap') await entry.click();
+  else {
+    await entry.focus();
+    await page.keyboard.press('Enter');
+  }
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^velmora-backup-\d{4}-\d{2}-\d{2}\.zip$/);
   await file.saveAs(path);
   await expect(page.getByText(en('backup_ready'))).toBeVisible();
 }
 
-/** Taps "Restore" and gives the file chooser `path`. */
-async function chooseRestore(page: Page, path: string): Promise<void> {
+/** Presses "Restore" (a tap, or Space on it) and gives the file chooser `path`. */
+async function chooseRestore(page: Page, path: string, via: 'tap' | 'keyboard' = 'tap') {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: en('restore'), exact: true }).click();
+  const entry = page.getByRole('button', { name: en('restore'), exact: true });
+  if (via === 'tap') await entry.click();
+  else {
+    await entry.focus();
+    await page.keyboard.press('Space');
+  }
   await (await chooser).setFiles(path);
 }
 
@@ -378,7 +388,7 @@ test('a restore cut short by closing the page: before the switch the next start 
   await appReady(page);
   await openSettings(page);
   const backupPath = test.info().outputPath('backup.zip');
-  await backUp(page, backupPath);
+  await backUp(page, backupPath, 'keyboard');
   const atBackup = await snapshot(page);
 
   // The data moves on after the backup: a new chat and a changed preference.
@@ -407,14 +417,20 @@ test('a restore cut short by closing the page: before the switch the next start 
     expectSame(await snapshot(page), before);
   }
 
-  // Cancelling the confirmation changes nothing either.
+  // Cancelling the confirmation changes nothing either: its button, or the back key.
   await openSettings(page);
-  await chooseRestore(page, backupPath);
+  await chooseRestore(page, backupPath, 'keyboard');
   await page
     .getByTestId('restore-confirm')
     .getByRole('button', { name: en('cancel') })
     .click();
   await expect(page.getByTestId('restore-confirm')).toBeHidden();
+  await chooseRestore(page, backupPath);
+  await expect(page.getByTestId('restore-confirm')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('restore-confirm')).toBeHidden();
+  // The copy written beside the data goes once the dialog has closed.
+  await expect.poll(async () => (await snapshot(page)).restoreLeft).toBe(false);
   expectSame(await snapshot(page), before);
 
   // Closed after the switch was made but before it was carried out (the page's request to
