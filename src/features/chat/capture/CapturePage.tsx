@@ -20,7 +20,8 @@ const nothing = () => {};
 
 /**
  * One captured picture: the phone's status bar and the chat's title bar when asked for,
- * then the rows, resting on the bottom as the chat's list does, over its bottom margin.
+ * then the rows, resting on the bottom as the chat's list does, over its bottom margin (or,
+ * for the top of a long chat, starting under the bars).
  * `height` is the picture's height; null lets it be as tall as its rows.
  */
 export function CapturePage({
@@ -29,6 +30,7 @@ export function CapturePage({
   look,
   height,
   clip = false,
+  top = false,
 }: {
   chrome: PageChrome;
   rows: readonly CaptureRow[];
@@ -36,6 +38,8 @@ export function CapturePage({
   height: number | null;
   /** Rows that do not fit are cut off at the top (a preview), instead of growing the page. */
   clip?: boolean;
+  /** The rows start at the top, as the chat shows its beginning when scrolled up to it. */
+  top?: boolean;
 }) {
   const conversation = chrome.conversation;
   return (
@@ -64,7 +68,12 @@ export function CapturePage({
           <WaterMark className={chatStyles.watermark} />
         </div>
       )}
-      <div className={clip ? styles.clippedArea : styles.area} data-capture-area>
+      <div
+        className={[clip ? styles.clippedArea : styles.area, top ? styles.fromTop : '']
+          .filter(Boolean)
+          .join(' ')}
+        data-capture-area
+      >
         <RowsFrame color={look.color}>
           <CaptureRows rows={rows} look={look} />
         </RowsFrame>

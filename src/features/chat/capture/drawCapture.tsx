@@ -96,7 +96,10 @@ export async function drawCapture(
       // A page is a screen high, unless one message is taller; a tall picture is its rows.
       const height = settings.form === 'pages' ? Math.max(pageHeight, content) : content;
       const rows = page.map((position) => scene.rows[position]!);
-      await show(<CapturePage chrome={chrome} rows={rows} look={look} height={height} />);
+      // The first of several pages shows the chat scrolled up to its top; the others rest
+      // on the bottom, as the chat does on its newest message.
+      const top = number === 0 && pages.length > 1;
+      await show(<CapturePage chrome={chrome} rows={rows} look={look} height={height} top={top} />);
       drawer ??= await openPictureDrawer(stage.element, settings.scale);
       const png = await drawer.draw(width, height);
       signal.throwIfAborted();
