@@ -464,4 +464,7 @@ test('a restore cut short by closing the page: before the switch the next start 
   await expect(page.getByText('Weekend')).toBeVisible();
   expect(atBackup.conversations).not.toEqual(before.conversations);
   expectSame(await snapshot(page), atBackup);
+  // The screens read the restored preferences too, not the ones of before the switch.
+  await openSettings(page);
+  await expect(page.getByRole('radio', { name: 'Ios' })).toBeChecked();
 });

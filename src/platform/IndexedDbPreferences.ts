@@ -1,6 +1,7 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { logd } from '@/domain';
+import { finishRestoredPreferences } from '@/platform/backup/restoredPreferences';
 
 /**
  * The part of the Capacitor Preferences plugin the app uses. On Android the host's own
@@ -81,6 +82,11 @@ export class IndexedDbPreferences implements PreferencePort {
       },
     );
     await carryOver(db, () => readEarlier(this.#options.earlierStore ?? defaultEarlierStore));
+    // A restore switched in but not finished brings its preferences before any is read; if
+    // that fails here, the database worker writes them as it finishes the switch.
+    await finishRestoredPreferences(db).catch((error: unknown) =>
+      logd(`the restored preferences are left to the switch: ${String(error)}`),
+    );
     return db;
   }
 

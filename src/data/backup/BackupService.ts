@@ -11,7 +11,7 @@ import {
 import type { DatabaseImages, SqlDriver } from '@/data/local/sqlite/SqlDriver';
 import { isQuotaExceeded } from '@/platform/storageFull';
 import type { MediaSource, PreferenceSource, StoredItem } from '@/platform/backup/backupSources';
-import type { RestoreStaging, StagedMedium } from '@/platform/backup/restoreStaging';
+import type { RestorePlan, RestoreStaging, StagedMedium } from '@/platform/backup/restoreStaging';
 import { readZipDirectory, ZipFormatError, type ZipDirectory } from '@/platform/backup/zipReader';
 import { ZipWriter, type ByteSink } from '@/platform/backup/zipWriter';
 import { parseMediaPath } from '@/platform/media/mediaRules';
@@ -278,10 +278,7 @@ export class BackupService {
     zip: ZipDirectory,
     manifest: BackupManifest,
     progress: Progress,
-  ): Promise<{
-    counts: BackupCounts;
-    plan: { media: StagedMedium[]; preferences: Record<string, string> };
-  }> {
+  ): Promise<{ counts: BackupCounts; plan: RestorePlan }> {
     const { staging, driver } = this.#parts;
     const listed = new Map(manifest.entries.map((e) => [e.path, e]));
     const total = manifest.entries.reduce((sum, e) => sum + e.size, 0) + 1;
@@ -328,7 +325,8 @@ export class BackupService {
     }
     return {
       counts: { ...report.counts, media: media.length },
-      plan: { media, preferences },
+      // Told apart from the restore before it, whose preferences may have been written already.
+      plan: { id: this.#parts.now?.().getTime() ?? Date.now(), media, preferences },
     };
   }
 }

@@ -7,10 +7,17 @@
 import { openMediaIndexDb, type StoredItem } from '@/platform/media/mediaIndex';
 import { MEDIA_FOLDER } from '@/platform/media/mediaRules';
 import { IndexedDbPreferences } from '@/platform/IndexedDbPreferences';
+import {
+  notePendingRestore,
+  PLAN_FILE,
+  readCommittedPlan,
+  RESTORE_FOLDER,
+  writeRestoredPreferences,
+  type PlannedPreferences,
+} from './restoredPreferences';
 
-export const RESTORE_FOLDER = 'velmora-restore';
+export { RESTORE_FOLDER } from './restoredPreferences';
 const DATABASE_FILE = 'database.sqlite3';
-const PLAN_FILE = 'plan.json';
 const FILES = 'files';
 const THUMBNAILS = 'thumbnails';
 
@@ -22,9 +29,8 @@ export interface StagedMedium {
 }
 
 /** What the switch puts in place besides the database. */
-export interface RestorePlan {
+export interface RestorePlan extends PlannedPreferences {
   readonly media: readonly StagedMedium[];
-  readonly preferences: Readonly<Record<string, string>>;
 }
 
 /** The folder a restore is written into before it is switched in. */
@@ -114,6 +120,7 @@ export function opfsRestoreStaging(): RestoreStaging {
     },
     async commit(plan) {
       staging ??= await folder(true);
+      notePendingRestore();
       await writeFile(staging!, PLAN_FILE, JSON.stringify(plan));
     },
     async discard() {
@@ -195,10 +202,7 @@ async function switchMediaIndex(staging: FileSystemDirectoryHandle, plan: Restor
 async function switchPreferences(plan: RestorePlan) {
   const db = await new IndexedDbPreferences({ earlierStore: () => null }).open();
   try {
-    const tx = db.transaction('values', 'readwrite', { durability: 'strict' });
-    void tx.store.clear();
-    for (const [key, value] of Object.entries(plan.preferences)) void tx.store.put(value, key);
-    await tx.done;
+    await writeRestoredPreferences(db, plan);
   } finally {
     db.close();
   }
@@ -219,12 +223,11 @@ export async function applyCommittedRestore(
   }
   const staging = await folder(false);
   if (!staging) return false;
-  const planFile = await readFile(staging, PLAN_FILE);
-  if (!planFile) {
+  const plan = await readCommittedPlan<RestorePlan>();
+  if (!plan) {
     await removeFolder();
     return false;
   }
-  const plan = JSON.parse(await planFile.text()) as RestorePlan;
   await switchMediaFiles(staging, plan);
   await switchMediaIndex(staging, plan);
   await switchPreferences(plan);
