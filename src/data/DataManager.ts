@@ -25,6 +25,9 @@ export class DataManager implements IDataManager {
   get me(): MemberEntity {
     return this.sqliteHelper.me;
   }
+  firstScreenRead(): Promise<void> {
+    return this.sqliteHelper.firstScreenRead();
+  }
   fetchConversations(): Promise<ConversationEntity[]> {
     return this.sqliteHelper.fetchConversations();
   }

@@ -11,6 +11,8 @@ import type { MessageChange, StoredMessageChange } from './messageChange';
 export interface ISQLiteHelper {
   /** The user's own member record. */
   readonly me: MemberEntity;
+  /** Settles once the lists read ahead for the first screen have come (at once without any). */
+  firstScreenRead(): Promise<void>;
   fetchConversations(): Promise<ConversationEntity[]>;
   getConversation(id: number): Promise<ConversationEntity | null>;
   createConversation(conversation: ConversationEntity): Promise<number>;

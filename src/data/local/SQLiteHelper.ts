@@ -78,6 +78,13 @@ export class SQLiteHelper implements ISQLiteHelper {
     };
   }
 
+  firstScreenRead(): Promise<void> {
+    const ahead = this._ahead;
+    if (!ahead) return Promise.resolve();
+    const done = () => undefined;
+    return Promise.all([ahead.conversations, ahead.members]).then(done, done);
+  }
+
   /** The read made ahead for `key`, once, while nothing has been written since. */
   private takeAhead<K extends 'conversations' | 'members'>(key: K): ReadAhead[K] {
     const ahead = this._ahead;

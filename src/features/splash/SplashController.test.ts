@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@/core/Navigator';
 import { Registry } from '@/core/Registry';
 import { Routes } from '@/core/Routes';
-import { SplashController, chooseNextRoute } from './SplashController';
+import { FIRST_SCREEN_WAIT_MS, SplashController, chooseNextRoute } from './SplashController';
 
 function data(languageSet: boolean, onboarded: boolean) {
   return {
@@ -123,5 +123,34 @@ describe('SplashController start-up check', () => {
     expect(navigator.stack.map((r) => r.name)).toEqual([Routes.home]);
     controller.startNextRoute();
     expect(navigator.stack.map((r) => r.name)).toEqual([Routes.home]);
+  });
+});
+
+describe("SplashController and the next screen's lists", () => {
+  it('leaves the splash once the lists read ahead have come, and after the wait at most', async () => {
+    vi.useFakeTimers();
+    try {
+      for (const comes of [true, false]) {
+        const navigator = splashNavigator();
+        let arrive!: () => void;
+        const store = {
+          ...data(true, true),
+          firstScreenRead: () => new Promise<void>((resolve) => (arrive = resolve)),
+        };
+        const controller = new SplashController(store, {
+          navigator,
+          host: { getInitConversation: async () => null },
+        });
+        const started = controller.onInit();
+        await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS / 2);
+        expect(navigator.current).toBe(Routes.splash);
+        if (comes) arrive();
+        else await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS);
+        await started;
+        expect(navigator.current).toBe(Routes.home);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

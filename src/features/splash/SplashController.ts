@@ -11,7 +11,11 @@ import { InitConversation, NativeMethod } from '@/platform/host';
 type SplashData = Pick<
   IDataManager,
   'isSetLanguageSuccess' | 'onboardingSuccess' | 'setIsFirstOpenApp'
->;
+> &
+  Partial<Pick<IDataManager, 'firstScreenRead'>>;
+
+/** The longest the splash waits for the next screen's lists, read ahead, to have come. */
+export const FIRST_SCREEN_WAIT_MS = 1000;
 
 /** Who deals with a call that started the app; settles once it is dealt with. */
 export type StartCallHandler = Pick<AppController, 'initConversation'>;
@@ -82,7 +86,17 @@ export class SplashController extends BaseController {
     void this.#dataManager.setIsFirstOpenApp();
     if (call) await this.#dealWith(call);
     await preload;
+    // The splash stays until the next screen can draw its first rows, not longer.
+    await this.#firstScreenRead();
     this.startNextRoute();
+  }
+
+  #firstScreenRead(): Promise<void> {
+    const read = this.#dataManager.firstScreenRead?.();
+    if (!read) return Promise.resolve();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS)));
+    return Promise.race([read, cap]).finally(() => clearTimeout(timer));
   }
 
   /**
