@@ -1,4 +1,5 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +9,26 @@ import { CHROMIUM_ARGS, E2E_ORIGIN, chromiumPath } from './chromium';
 import { SHOTS, appReady, openPastFirstStart, translations } from './support';
 
 const en = translations('en_US');
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/** The accessibility rules (WCAG 2.1 A and AA) that the open capture sheet breaks. */
+async function sheetViolations(page: Page): Promise<string[]> {
+  await page.waitForTimeout(450);
+  // The page's policy refuses inline script tags; an evaluated script is the test's own.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run('[data-testid="capture-sheet"]', {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+    });
+    return result.violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
+  });
+}
 
 type Size = { readonly name: string; readonly width: number; readonly height: number };
 const PHONE: Size = { name: 'phone', width: 390, height: 844 };
@@ -451,6 +472,9 @@ test('the selection bar captures the selected messages, and a browser that share
   await expect(
     sheet.getByRole('radio', { name: en('capture_selection'), exact: true }),
   ).toBeChecked();
+  await sheet.getByRole('switch', { name: en('capture_status_bar') }).click();
+  expect(await sheetViolations(page)).toEqual([]);
+  await sheet.getByRole('switch', { name: en('capture_status_bar') }).click();
   // Chosen with the keyboard: the scale group moves with the arrow keys.
   await sheet.getByRole('radio', { name: '2×' }).focus();
   await page.keyboard.press('ArrowLeft');
