@@ -141,6 +141,19 @@ describe('CaptureController capture', () => {
     expect(b.phase).toBe('done');
   });
 
+  it('offers its share button when the browser refuses to share without a new tap', async () => {
+    const f = fakeWork({ share: true, activation: true });
+    f.work.share.mockRejectedValueOnce(new DOMException('no activation', 'NotAllowedError'));
+    const c = new CaptureController(f.work, opening);
+    const run = c.start();
+    f.finish([png('a.png')]);
+    await run;
+    expect(c.phase).toBe('ready');
+    await c.share();
+    expect(f.work.share).toHaveBeenCalledTimes(2);
+    expect(c.phase).toBe('done');
+  });
+
   it('stays ready when the share sheet is closed without sharing', async () => {
     const f = fakeWork({ share: true });
     f.work.share.mockResolvedValueOnce(false);

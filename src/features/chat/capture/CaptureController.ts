@@ -205,8 +205,10 @@ export class CaptureController {
         if (shared) this.#files = [];
       });
     } catch (error) {
-      logd(`the captured pictures could not be shared: ${String(error)}`);
-      runInAction(() => (this.phase = 'failed'));
+      // The tap that started a long capture no longer counts: the share button asks for a new one.
+      const refused = error instanceof DOMException && error.name === 'NotAllowedError';
+      if (!refused) logd(`the captured pictures could not be shared: ${String(error)}`);
+      runInAction(() => (this.phase = refused ? 'ready' : 'failed'));
     }
   }
 
