@@ -272,6 +272,36 @@ describe('a change of messages stored as one transaction', () => {
     expect(offline.counts).toEqual({ statements: 7, commits: 1, requests: 1 });
   });
 
+  it('reads only the rows a send depends on, however many contacts and chats there are', async () => {
+    const w = await world();
+    for (let i = 0; i < 200; i++) {
+      const m = await storeMember(w.helper, { name: `Extra ${i}` });
+      await storeConversation(w.helper, [m], {}, [{ content: 'x' }]);
+    }
+    let rowsRead = 0;
+    const transaction = w.raw.transaction.bind(w.raw);
+    w.raw.transaction = (work) =>
+      transaction((tx) =>
+        work({
+          async batch(statements, commit, followUp) {
+            const results = await tx.batch(statements, commit, followUp);
+            for (const r of results) rowsRead += r.rows?.length ?? 0;
+            return results;
+          },
+        }),
+      );
+    const stored = await w.helper.storeMessageChange({
+      inserted: send(w, w.annSecond, 'few rows'),
+      insertedIsLast: true,
+      conversation: w.annSecond,
+    });
+    expect(stored.conversation?.lastMessage?.content).toBe('few rows');
+    // The chats whose list starts with Ann (her two and the group) and the members they name,
+    // not the 200 others.
+    expect(rowsRead).toBeGreaterThan(0);
+    expect(rowsRead).toBeLessThanOrEqual(10);
+  });
+
   it.each<[string, (w: World) => MessageChange]>([
     [
       'a send',

@@ -1,7 +1,6 @@
 import type { ConversationEntity, MemberEntity, MessageEntity } from '@/domain';
 import { planConversationWrites, updateOf, type ConversationPlanInput } from './conversationPlan';
-import { CONVERSATION_WITH_LAST_MESSAGE } from './dao/ConversationDao';
-import { ALL_MEMBERS } from './dao/MemberDao';
+import { CONVERSATIONS_OF_FRIEND, MEMBERS_OF_FRIEND_CHATS } from './dao/ConversationDao';
 import { insertSql, updateSql } from './dao/sqlText';
 import { ConversationModel } from './model/ConversationModel';
 import { MessageModel } from './model/MessageModel';
@@ -88,7 +87,13 @@ export async function storeMessageChange(
       change.insertedIsLast && inserted
         ? conversation.copyWith({ lastMessage: null })
         : conversation;
-    const statements = [...writes, { sql: ALL_MEMBERS }, { sql: CONVERSATION_WITH_LAST_MESSAGE }];
+    // Only the rows the conversation's writes depend on are read: a send costs the same with
+    // three contacts as with three thousand.
+    const statements = [
+      ...writes,
+      { sql: MEMBERS_OF_FRIEND_CHATS, params: [conversation.id] },
+      { sql: CONVERSATIONS_OF_FRIEND, params: [conversation.id] },
+    ];
     const input: ConversationPlanInput = {
       row: rowOf(ConversationModel.fromEntity(draft)),
       memberReadAt: writes.length,

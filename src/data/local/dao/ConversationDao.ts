@@ -13,6 +13,30 @@ export const CONVERSATION_WITH_LAST_MESSAGE =
   `SELECT c.*, ${LAST_MESSAGE_COLUMNS} FROM ConversationModel c ` +
   'LEFT JOIN MessageModel m ON m.id = c.lastMessage ORDER BY c.id';
 
+/**
+ * The first member named by conversation ?1's stored row, as the row's list decodes it (a
+ * list is ids joined with ","; its leading number is the first).
+ */
+const FIRST_MEMBER_OF_ROW =
+  '(SELECT CAST(members AS INTEGER) FROM ConversationModel WHERE id = ?1)';
+/** Conversation ?1 and every conversation whose list starts with the same first member. */
+const WITH_SAME_FIRST_MEMBER = `c.id = ?1 OR CAST(c.members AS INTEGER) = ${FIRST_MEMBER_OF_ROW}`;
+
+/**
+ * What storing conversation ?1 with its friend depends on, rather than every row: the
+ * conversation and those whose first member is its stored first member (among them that
+ * contact's own chat), with their last messages, in id order.
+ */
+export const CONVERSATIONS_OF_FRIEND =
+  `SELECT c.*, ${LAST_MESSAGE_COLUMNS} FROM ConversationModel c ` +
+  `LEFT JOIN MessageModel m ON m.id = c.lastMessage WHERE ${WITH_SAME_FIRST_MEMBER} ORDER BY c.id`;
+
+/** The members CONVERSATIONS_OF_FRIEND's rows name: the friend and their last messages' senders. */
+export const MEMBERS_OF_FRIEND_CHATS =
+  `SELECT * FROM MemberModel WHERE id = ${FIRST_MEMBER_OF_ROW} OR id IN ` +
+  `(SELECT m.senderId FROM ConversationModel c JOIN MessageModel m ON m.id = c.lastMessage ` +
+  `WHERE ${WITH_SAME_FIRST_MEMBER}) ORDER BY id DESC`;
+
 export interface ConversationWithLastMessage {
   conversation: ConversationModel;
   /** null when the row names no last message or that message row is gone. */
