@@ -1,12 +1,8 @@
 import { makeControllerObservable } from '@/core/makeControllerObservable';
-import {
-  BackupRefusedError,
-  backupFileName,
-  type BackupCounts,
-  type BackupService,
-  type CheckedRestore,
-  RestoreNotMadeError,
-} from '@/data/backup';
+// The errors and the file name only: the code that writes and reads backups loads when one starts.
+import type { BackupCounts, BackupService, CheckedRestore } from '@/data/backup';
+import { BackupRefusedError, RestoreNotMadeError } from '@/data/backup/backupErrors';
+import { backupFileName } from '@/data/backup/manifest';
 import { logd } from '@/domain';
 import { isQuotaExceeded, isStorageFull } from '@/platform/storageFull';
 import {
