@@ -183,6 +183,8 @@ async function snapshot(page: Page) {
       conversations: conversations.map((c) => c.toString()),
       messages,
       members: [...members].sort(),
+      // The People page's contacts: the active members but the user.
+      contacts: (await data.fetchMembersActive()).filter((m) => m.id !== 1).length,
       calls,
       preferences,
       media: items.values,
@@ -364,7 +366,8 @@ test('a backup brings back every chat, message, member, call, preference and med
   expect(await counts('messages')).toEqual([0, 7]);
   expect(await counts('calls')).toEqual([0, 3]);
   expect(await counts('media')).toEqual([0, 3]);
-  expect(await counts('members')).toEqual([1, before.members.length]);
+  // People as the People page lists them: the contacts, not the user's own record.
+  expect(await counts('members')).toEqual([0, before.contacts]);
   expect(await accessibilityFindings(page)).toEqual([]);
   await page.screenshot({ path: join(SHOTS, 'restore_confirm.png') });
   await shootAtTabletSize(page, 'restore_confirm_tablet.png');

@@ -125,7 +125,7 @@ describe('a backup', () => {
       appVersion: '2.3.4',
       createdAt: '2026-05-01T10:00:00.000Z',
       databaseVersion: 1,
-      counts: { conversations: 2, messages: 3, members: 3, calls: 1, media: 2 },
+      counts: { conversations: 2, messages: 3, members: 2, calls: 1, media: 2 },
     });
     expect(manifest.entries.map((e) => e.path).sort()).toEqual(
       Object.keys(entries)
@@ -162,7 +162,7 @@ describe('a restore', () => {
     expect(checked.incoming).toEqual({
       conversations: 2,
       messages: 3,
-      members: 3,
+      members: 2,
       calls: 1,
       media: 2,
     });

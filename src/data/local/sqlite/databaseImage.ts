@@ -30,7 +30,8 @@ export interface ImageReport {
 export const COUNT_RECORDS_SQL =
   'SELECT (SELECT COUNT(*) FROM ConversationModel) AS conversations, ' +
   '(SELECT COUNT(*) FROM MessageModel) AS messages, ' +
-  '(SELECT COUNT(*) FROM MemberModel) AS members, ' +
+  // People as the People page lists them: the active contacts, not the user's own record (id 1).
+  '(SELECT COUNT(*) FROM MemberModel WHERE isActive = 1 AND id <> 1) AS members, ' +
   '(SELECT COUNT(*) FROM CallModel) AS calls';
 
 export function countsOfRow(row: Record<string, unknown> | undefined): RecordCounts {
