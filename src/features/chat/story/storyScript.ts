@@ -95,7 +95,7 @@ type LineKind =
   | { type: 'text'; text: string };
 
 interface Names {
-  /** Lower-case names, longest first so that "Ann Lee" is tried before "Ann". */
+  /** Lower-case names, longest first: of "Ann" and "Ann: the boss" the longer must win. */
   entries: { key: string; member: MemberEntity }[];
 }
 
