@@ -58,7 +58,19 @@ class TabQueue {
   private frame = 0;
 
   readonly onKeyDown = (event: KeyboardEvent<HTMLElement>, count: number): void => {
-    if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    if ((event.key === 'Home' || event.key === 'End') && !event.shiftKey && count > 0) {
+      // The browser's own Home and End scroll to the ends of the items drawn so far, whose
+      // estimated heights can fall short of the list's: the list itself goes to its ends.
+      event.preventDefault();
+      const last = event.key === 'End';
+      this.list.current?.scrollToIndex({
+        index: last ? count - 1 : 0,
+        align: last ? 'end' : 'start',
+      });
+      return;
+    }
+    if (event.key !== 'Tab') return;
     const dir = event.shiftKey ? -1 : 1;
     if (this.waiting) {
       event.preventDefault();
@@ -119,6 +131,8 @@ class TabQueue {
  * last drawn item. Here a Tab at the edge of what is drawn scrolls the next item in and
  * focuses it once drawn, and Tabs pressed meanwhile wait their turn. Inside what is drawn the
  * browser moves focus itself.
+ *
+ * Home and End take the list to its first and its last item.
  *
  * `listRef` goes to the list; `onKeyDown` to the list or an element around it.
  */
