@@ -185,6 +185,17 @@ export const EmojiTab = observer(function EmojiTab({
             className={styles.emojiViewport}
             role="tabpanel"
             aria-labelledby={tabId(category.index)}
+            // The picker moves the active emoji with the arrow keys but scrolls to it only
+            // when its row is drawn in time; a held key on a slow phone runs ahead of it.
+            onKeyUp={(event) => {
+              if (!event.key.startsWith('Arrow')) return;
+              const viewport = event.currentTarget;
+              requestAnimationFrame(() =>
+                viewport
+                  .querySelector<HTMLElement>('[frimousse-emoji][data-active]')
+                  ?.scrollIntoView({ block: 'nearest' }),
+              );
+            }}
           >
             <EmojiPicker.Loading className={styles.emojiNote}>…</EmojiPicker.Loading>
             <EmojiPicker.List className={styles.emojiList} components={components} />
