@@ -354,7 +354,11 @@ test('the chat with every kind of message, its panels, menus and edit sheets', a
   await panel.locator('[frimousse-viewport]').focus();
   // The pointer off the grid, so that only the keys choose the active emoji.
   await page.mouse.move(0, 0);
-  for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowDown');
+  // At a held key's repeat rate: the picker scrolls to each emoji as it comes.
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(35);
+  }
   const active = panel.locator('[frimousse-emoji][data-active]');
   await expect(active).toHaveAttribute('aria-colindex', '1');
   const activeRow = Number(await active.locator('xpath=..').getAttribute('aria-rowindex'));
