@@ -14,7 +14,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { englishTexts, median, reloadIntoChat, serveE2e, waitForHook } from './e2eServer.mjs';
+import {
+  englishTexts,
+  heapUsed,
+  median,
+  reloadIntoChat,
+  serveE2e,
+  waitForHook,
+} from './e2eServer.mjs';
 import { chromium } from '@playwright/test';
 
 /** Live camera tracks allowed once the calls have ended. */
@@ -281,36 +288,6 @@ async function placeCall(page, en, call) {
   await chat.waitFor({ state: 'visible', timeout: PAGE_TIMEOUT_MS });
   await page.evaluate(() => (window.__benchCall = null));
   return timed;
-}
-
-/**
- * Collects garbage twice and reads the JS heap in use, in bytes; then, from a
- * heap snapshot, how much of what it holds is compiled code. The engine
- * compiles more of the code each time it runs again, so a heap can grow over
- * the calls without anything being kept.
- */
-async function heapUsed(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  let text = '';
-  const onChunk = (event) => (text += event.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  try {
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  } finally {
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  }
-  const { snapshot, nodes } = JSON.parse(text);
-  const fields = snapshot.meta.node_fields;
-  const codeType = snapshot.meta.node_types[0].indexOf('code');
-  const typeAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
-  let code = 0;
-  for (let i = 0; i < nodes.length; i += fields.length) {
-    if (nodes[i + typeAt] === codeType) code += nodes[i + sizeAt];
-  }
-  return { used: usedSize, code };
 }
 
 function summary(times) {

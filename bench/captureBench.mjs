@@ -9,7 +9,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { englishTexts, median, reloadIntoChat, serveE2e, waitForHook } from './e2eServer.mjs';
+import {
+  englishTexts,
+  heapUsed,
+  median,
+  reloadIntoChat,
+  serveE2e,
+  waitForHook,
+} from './e2eServer.mjs';
 
 export const SMALL = 50;
 export const LARGE = 500;
@@ -123,35 +130,6 @@ async function seed(page, sizes) {
     },
     { sizes, titles: sizes.map(titleOf) },
   );
-}
-
-/**
- * Collects garbage twice and reads the JS heap in use, in bytes, and how much of it is
- * compiled code (from a heap snapshot): the engine compiles more of the code each time it
- * runs again, so a heap can grow over the captures without anything being kept.
- */
-async function heapUsed(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  let text = '';
-  const onChunk = (event) => (text += event.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  try {
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  } finally {
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  }
-  const { snapshot, nodes } = JSON.parse(text);
-  const fields = snapshot.meta.node_fields;
-  const codeType = snapshot.meta.node_types[0].indexOf('code');
-  const typeAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
-  let code = 0;
-  for (let i = 0; i < nodes.length; i += fields.length) {
-    if (nodes[i + typeAt] === codeType) code += nodes[i + sizeAt];
-  }
-  return { used: usedSize, code };
 }
 
 /** Opens the capture sheet from the more menu, taps its button and waits for the download. */

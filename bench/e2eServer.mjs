@@ -68,3 +68,32 @@ export async function reloadIntoChat(page, chatId, timeout) {
   await page.locator(`[data-testid="conversation-item"][data-conversation-id="${chatId}"]`).click();
   await page.getByTestId('chat').waitFor({ state: 'visible', timeout });
 }
+
+/**
+ * Collects garbage twice and reads the JS heap in use, in bytes, and how much of it is
+ * compiled code (from a heap snapshot): the engine compiles more of the code each time it
+ * runs again, so a heap can grow over repeated runs without anything being kept.
+ */
+export async function heapUsed(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  let text = '';
+  const onChunk = (event) => (text += event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(text);
+  const fields = snapshot.meta.node_fields;
+  const codeType = snapshot.meta.node_types[0].indexOf('code');
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let code = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (nodes[i + typeAt] === codeType) code += nodes[i + sizeAt];
+  }
+  return { used: usedSize, code };
+}
