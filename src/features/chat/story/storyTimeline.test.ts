@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { MemberEntity, MessageEntity, MessageState, MessageType, UserStatus } from '@/domain';
-import { characterCount, storyFrameAt, storyTimeline, type StoryPace } from './storyTimeline';
+import {
+  characterCount,
+  storyFrameAt,
+  storySounds,
+  storyTimeline,
+  type StoryPace,
+} from './storyTimeline';
 
 function member(id: number, name: string): MemberEntity {
   return new MemberEntity({
@@ -106,5 +112,25 @@ describe('storyFrameAt', () => {
     expect(storyFrameAt(friendFirst, -1)).toEqual({ shown: 0, typing: false });
     expect(storyFrameAt(friendFirst, 0)).toEqual({ shown: 0, typing: true });
     expect(storyFrameAt(friendFirst, 700)).toEqual({ shown: 1, typing: false });
+  });
+});
+
+describe('storySounds', () => {
+  it('plays sent for the user, received for the friend, none for dividers and calls', () => {
+    const timeline = storyTimeline(CHAT, ME, PACE);
+    expect(storySounds(timeline, CHAT, ME)).toEqual([
+      { at: 0, sound: 'sent' },
+      { at: 950, sound: 'received' },
+      { at: 2850, sound: 'received' },
+      { at: 4850, sound: 'sent' },
+    ]);
+  });
+
+  it('starts with the first message played', () => {
+    const timeline = storyTimeline(CHAT, ME, PACE, 3);
+    expect(storySounds(timeline, CHAT, ME)).toEqual([
+      { at: 700, sound: 'received' },
+      { at: 2700, sound: 'sent' },
+    ]);
   });
 });

@@ -112,3 +112,49 @@ export function storyFrameAt(timeline: StoryTimeline, t: number): StoryFrame {
   }
   return { shown, typing };
 }
+
+/** The paces a user picks from; `normal` unless chosen. */
+export const STORY_PACES = {
+  slow: { msPerChar: 70, fixedMs: 1800, typingMs: 2000, minTextMs: 1200 },
+  normal: { msPerChar: 45, fixedMs: 1200, typingMs: 1400, minTextMs: 900 },
+  fast: { msPerChar: 25, fixedMs: 700, typingMs: 800, minTextMs: 500 },
+} as const satisfies Record<string, StoryPace>;
+
+export type StoryPaceName = keyof typeof STORY_PACES;
+
+export type StorySoundName = 'sent' | 'received';
+
+export interface StorySound {
+  /** When it plays, ms from the playback's start: the moment its message appears. */
+  at: number;
+  sound: StorySoundName;
+}
+
+/**
+ * The messenger's sounds of a playback: a sent sound as each of the user's messages
+ * appears, a received one for everybody else's. Dividers and call records make none (a
+ * call's own ring is not part of a chat's sounds).
+ */
+export function storySounds(
+  timeline: StoryTimeline,
+  messages: readonly MessageEntity[],
+  me: MemberEntity,
+): StorySound[] {
+  const sounds: StorySound[] = [];
+  for (const step of timeline.steps) {
+    const message = messages[step.index];
+    if (!message) continue;
+    switch (message.messageType) {
+      case MessageType.timeDivider:
+      case MessageType.textDivider:
+      case MessageType.call:
+        continue;
+      default:
+        sounds.push({
+          at: step.appearAt,
+          sound: message.sender.id === me.id ? 'sent' : 'received',
+        });
+    }
+  }
+  return sounds;
+}
