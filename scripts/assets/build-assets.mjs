@@ -15,6 +15,7 @@ import {
 } from './art/illustrations.mjs';
 import { appIconSvg, markSvg } from './art/mark.mjs';
 import { ASSETS, FLAGS, GENERATED_DIRS, STICKER_COUNT } from './manifest.mjs';
+import { synthesizeReceivedSound, synthesizeSentSound } from './messageSounds.mjs';
 import { BITRATE_KBPS, SAMPLE_RATE, encodeMp3, synthesizeRingtone } from './ringtone.mjs';
 import { STICKERS } from './stickers.mjs';
 import { encodeWebpLossless } from './webp.mjs';
@@ -102,6 +103,8 @@ function recipes() {
   }
 
   out.set('assets/sounds/receive_call.mp3', () => encodeMp3(synthesizeRingtone()));
+  out.set('assets/sounds/message_sent.mp3', () => encodeMp3(synthesizeSentSound()));
+  out.set('assets/sounds/message_received.mp3', () => encodeMp3(synthesizeReceivedSound()));
   return out;
 }
 
@@ -162,14 +165,15 @@ Everything else is our own work: the delivery marks (\`ic_sending.png\`, \`ic_se
 \`ic_receive.png\`), the call-direction compositions, \`coming_soon.png\` (with its own
 stroked lettering), \`rate_icon.png\`, \`ic_avatar.png\`, the app mark (\`ic_app.png\`,
 \`public/icons/*.png\`, \`public/favicon.svg\`), the onboarding illustrations, and the
-ringtone \`assets/sounds/receive_call.mp3\` (synthesised, ${SAMPLE_RATE} Hz mono,
-${BITRATE_KBPS} kbit/s).
+ringtone \`assets/sounds/receive_call.mp3\` and the message sounds
+\`assets/sounds/message_sent.mp3\` and \`message_received.mp3\` (all synthesised,
+${SAMPLE_RATE} Hz mono, ${BITRATE_KBPS} kbit/s).
 
 ## Build tools (not shipped)
 
 - @resvg/resvg-js ${ver('@resvg/resvg-js')} (MPL-2.0) renders the SVG artwork to PNG.
 - @breezystack/lamejs ${ver('@breezystack/lamejs')} (LGPL-3.0, a JavaScript port of LAME)
-  encodes the ringtone.
+  encodes the ringtone and the message sounds.
 - WebP files are written by our own lossless encoder (\`scripts/assets/webp.mjs\`).
 `;
 }

@@ -74,6 +74,8 @@ export const ASSETS = Object.freeze([
   ...RASTER.map(([path, width, height]) => ({ path, width, height })),
   ...FLAGS.map(([tag]) => ({ path: `assets/icons/${tag.toLowerCase()}.svg` })),
   { path: 'assets/sounds/receive_call.mp3' },
+  { path: 'assets/sounds/message_sent.mp3' },
+  { path: 'assets/sounds/message_received.mp3' },
   { path: 'favicon.svg' },
 ]);
 
