@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  CallState,
   type ConversationEntity,
+  type MessageEntity,
   MessageState,
   MessageType,
   UserStatus,
@@ -359,5 +361,96 @@ describe('a change of messages stored as one transaction', () => {
     await expect(failing).rejects.toBeInstanceOf(StorageFullError);
     await w.raw.exec('PRAGMA max_page_count = 1073741823');
     expect(await dump(w.raw)).toEqual(rows);
+  });
+});
+
+describe('many new messages stored at once', () => {
+  /** A script's worth: both sides, dividers around them, a call, the user's own last. */
+  const script = (w: World): MessageEntity[] => {
+    const at = (minute: number) => 1_700_000_000_000 + minute * 60_000;
+    const id = w.annChat.id;
+    return [
+      textMessage(w.helper.me, id, '', { messageType: MessageType.timeDivider, timestamp: at(0) }),
+      textMessage(w.ann, id, 'first', { timestamp: at(1), emoji: '❤️' }),
+      textMessage(w.helper.me, id, 'second', { timestamp: at(2), state: MessageState.receive }),
+      textMessage(w.ann, id, '', {
+        messageType: MessageType.call,
+        callState: CallState.voiceMissed,
+        duration: 0,
+        timestamp: at(3),
+      }),
+      textMessage(w.helper.me, id, 'last', { timestamp: at(4), state: MessageState.receive }),
+      textMessage(w.helper.me, id, 'after', {
+        messageType: MessageType.textDivider,
+        timestamp: at(5),
+      }),
+    ];
+  };
+
+  it('stores them in order with their fields, the seen marks, and the newest non-divider as the last message, in one request', async () => {
+    const w = await world();
+    const before = await w.helper.fetchMessages(w.annChat.id);
+    const mine = before.find((m) => m.sender.id === w.helper.me.id)!;
+    const seen = mine.copyWith({ state: MessageState.seen });
+    const messages = script(w);
+    Object.assign(w.counts, { statements: 0, commits: 0, requests: 0 });
+    const stored = await w.helper.storeMessageChange({
+      updated: [seen],
+      insertedMany: messages,
+      insertedIsLast: true,
+      conversation: w.annChat,
+    });
+    expect(w.counts.requests).toBe(1);
+    expect(w.counts.commits).toBe(1);
+    expect(stored.inserted).toBeNull();
+    const after = await w.helper.fetchMessages(w.annChat.id);
+    expect(after.slice(0, before.length).map((m) => m.id)).toEqual(before.map((m) => m.id));
+    const added = after.slice(before.length);
+    // Ids in the order inserted, each field as given.
+    expect(added).toEqual(stored.insertedMany);
+    expect(added.map((m) => m.copyWith({ id: null }))).toEqual(
+      messages.map((m) => m.copyWith({ id: null })),
+    );
+    const ids = added.map((m) => m.id!);
+    expect([...ids].sort((a, b) => a - b)).toEqual(ids);
+    expect(after.find((m) => m.id === mine.id)?.state).toBe(MessageState.seen);
+    // The text divider after it is not the last message: the user's "last" is.
+    expect(stored.conversation?.lastMessage?.id).toBe(ids[4]);
+    const conversation = await w.helper.getConversation(w.annChat.id);
+    expect(conversation?.lastMessage?.content).toBe('last');
+  });
+
+  it('keeps the last message the conversation had when only dividers come', async () => {
+    const w = await world();
+    const dividers = script(w).filter((m) => m.messageType !== MessageType.text);
+    const only = dividers.filter((m) => m.messageType !== MessageType.call);
+    const stored = await w.helper.storeMessageChange({
+      insertedMany: only,
+      insertedIsLast: true,
+      conversation: w.annChat,
+    });
+    expect(stored.insertedMany).toHaveLength(2);
+    expect((await w.helper.getConversation(w.annChat.id))?.lastMessage?.id).toBe(
+      w.annChat.lastMessage!.id,
+    );
+  });
+
+  it('stores none of them when a write in the middle fails', async () => {
+    const w = await world();
+    const rows = await dump(w.raw);
+    await w.raw.exec(
+      "CREATE TRIGGER refused BEFORE INSERT ON MessageModel WHEN NEW.content = 'second' BEGIN SELECT RAISE(ABORT, 'no'); END",
+    );
+    const change: MessageChange = {
+      updated: [w.annChat.lastMessage!.copyWith({ state: MessageState.seen })],
+      insertedMany: script(w),
+      insertedIsLast: true,
+      conversation: w.annChat,
+    };
+    await expect(w.helper.storeMessageChange(change)).rejects.toThrow('no');
+    expect(await dump(w.raw)).toEqual(rows);
+    await w.raw.exec('DROP TRIGGER refused');
+    const stored = await w.helper.storeMessageChange(change);
+    expect(stored.insertedMany).toHaveLength(6);
   });
 });

@@ -1,10 +1,15 @@
-import type { ConversationEntity, MemberEntity, MessageEntity } from '@/domain';
+import {
+  MessageType,
+  type ConversationEntity,
+  type MemberEntity,
+  type MessageEntity,
+} from '@/domain';
 import { planConversationWrites, updateOf, type ConversationPlanInput } from './conversationPlan';
 import { CONVERSATIONS_OF_FRIEND, MEMBERS_OF_FRIEND_CHATS } from './dao/ConversationDao';
 import { insertSql, updateSql } from './dao/sqlText';
 import { ConversationModel } from './model/ConversationModel';
 import { MessageModel } from './model/MessageModel';
-import type { SqlDriver, SqlRow, SqlStatement } from './sqlite/SqlDriver';
+import type { SqlDriver, SqlRow, SqlStatement, StatementResult } from './sqlite/SqlDriver';
 
 /**
  * What one step of a chat changes among its messages, stored as one transaction: the
@@ -18,17 +23,27 @@ export interface MessageChange {
   /** A new message; its id comes back in the result. */
   readonly inserted?: MessageEntity;
   /**
+   * New messages stored after `inserted`, in their order (a whole script added at once);
+   * they come back with their ids, in the same order.
+   */
+  readonly insertedMany?: readonly MessageEntity[];
+  /**
    * The conversation, stored last as the chat saves it: with its one-to-one friend's
    * presence and that friend's own conversation brought in step (see `followContact`).
    */
   readonly conversation?: ConversationEntity;
-  /** The new message becomes the conversation's last message. */
+  /**
+   * The newest of the new messages that is not a divider becomes the conversation's last
+   * message; with only dividers among them, the conversation keeps the last message it has.
+   */
   readonly insertedIsLast?: boolean;
 }
 
 export interface StoredMessageChange {
   /** The new message with its id; null when the change had none. */
   readonly inserted: MessageEntity | null;
+  /** The messages of `insertedMany` with their ids, in order; empty when the change had none. */
+  readonly insertedMany: readonly MessageEntity[];
   /** The conversation as stored; null when the change had none. */
   readonly conversation: ConversationEntity | null;
   /** The stored conversation names a first member: its presence was stored with it. */
@@ -66,27 +81,35 @@ export async function storeMessageChange(
     ...(change.updated ?? []).map((m) => updateOf(MESSAGE_UPDATE, MessageModel.fromEntity(m))),
     ...(change.removed ?? []).map((id) => ({ sql: MESSAGE_DELETE, params: [id] })),
   ];
-  const inserted = change.inserted;
-  if (inserted) {
-    writes.push({ sql: MESSAGE_INSERT, params: MessageModel.fromEntity(inserted).values() });
+  // Every new message, in the order it is inserted: `inserted` first, then the others.
+  const news = [...(change.inserted ? [change.inserted] : []), ...(change.insertedMany ?? [])];
+  const firstInsert = writes.length;
+  for (const m of news) {
+    writes.push({ sql: MESSAGE_INSERT, params: MessageModel.fromEntity(m).values() });
   }
+  const withIds = (results: readonly StatementResult[]): MessageEntity[] =>
+    news.map((m, i) => m.copyWith({ id: results[firstInsert + i]!.lastInsertRowid }));
+  const split = (stored: MessageEntity[]) =>
+    change.inserted
+      ? { inserted: stored[0] ?? null, insertedMany: stored.slice(1) }
+      : { inserted: null, insertedMany: stored };
   const conversation = change.conversation ?? null;
   return context.driver.transaction(async (tx) => {
     if (!conversation) {
       const results = await tx.batch(writes, true);
-      const stored = inserted
-        ? inserted.copyWith({ id: results[writes.length - 1]!.lastInsertRowid })
-        : null;
-      return { inserted: stored, conversation: null, friendStored: false };
+      return { ...split(withIds(results)), conversation: null, friendStored: false };
     }
     // The conversation's writes depend on rows read in the transaction: they are worked
     // out where the statements run, so that the whole change is one request. Its last
-    // message, when it is the new one, is bound as the id the insert gave.
-    const insertAt = inserted ? writes.length - 1 : -1;
-    const draft =
-      change.insertedIsLast && inserted
-        ? conversation.copyWith({ lastMessage: null })
-        : conversation;
+    // message, when it is a new one, is bound as the id the insert gave.
+    let lastAt = -1;
+    if (change.insertedIsLast) {
+      for (let i = news.length - 1; i >= 0 && lastAt < 0; i--) {
+        if (!isDivider(news[i]!.messageType)) lastAt = i;
+      }
+    }
+    const insertAt = lastAt >= 0 ? firstInsert + lastAt : -1;
+    const draft = insertAt >= 0 ? conversation.copyWith({ lastMessage: null }) : conversation;
     // Only the rows the conversation's writes depend on are read: a send costs the same with
     // three contacts as with three thousand.
     const statements = [
@@ -100,20 +123,23 @@ export async function storeMessageChange(
       conversationReadAt: writes.length + 1,
       meId: context.me.id,
       now: context.now(),
-      lastMessageFrom: insertAt >= 0 && change.insertedIsLast ? insertAt : null,
+      lastMessageFrom: insertAt >= 0 ? insertAt : null,
     };
     const results = await tx.batch(statements, true, input);
-    const stored = inserted ? inserted.copyWith({ id: results[insertAt]!.lastInsertRowid }) : null;
-    const final =
-      change.insertedIsLast && stored
-        ? conversation.copyWith({ lastMessage: stored })
-        : conversation;
+    const stored = withIds(results);
+    const last = lastAt >= 0 ? stored[lastAt] : undefined;
+    const final = last ? conversation.copyWith({ lastMessage: last }) : conversation;
     // The same plan, worked out again here from the rows the request read: what it stored.
     const plan = planConversationWrites(input, results);
     const selfWrite = plan.selfAt === null ? undefined : results[statements.length + plan.selfAt];
     if (plan.self && selfWrite && selfWrite.changes > 0) context.selfChanged(plan.self);
-    return { inserted: stored, conversation: final, friendStored: plan.friendStored };
+    return { ...split(stored), conversation: final, friendStored: plan.friendStored };
   });
+}
+
+/** Dividers only mark the list: they never become the conversation's last message. */
+function isDivider(type: MessageType): boolean {
+  return type === MessageType.timeDivider || type === MessageType.textDivider;
 }
 
 /** A row model as the row it is stored as, column by column. */
