@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ConversationX, type ChatLayout, type ConversationEntity } from '@/domain';
 import { AppColors, WaterMark } from '@/ui';
 import { AppBarChat } from '@/ui/chatHeader/AppBarChat';
@@ -31,6 +32,7 @@ export function CapturePage({
   height,
   clip = false,
   top = false,
+  children,
 }: {
   chrome: PageChrome;
   rows: readonly CaptureRow[];
@@ -40,6 +42,8 @@ export function CapturePage({
   clip?: boolean;
   /** The rows start at the top, as the chat shows its beginning when scrolled up to it. */
   top?: boolean;
+  /** Drawn under the rows, in their frame (a playback's newest row and typing bubble). */
+  children?: ReactNode;
 }) {
   const conversation = chrome.conversation;
   return (
@@ -76,6 +80,7 @@ export function CapturePage({
       >
         <RowsFrame color={look.color}>
           <CaptureRows rows={rows} look={look} />
+          {children}
         </RowsFrame>
         <div className={listStyles.footer} data-capture-footer />
       </div>

@@ -47,7 +47,7 @@ export function characterCount(text: string): number {
 }
 
 /** Whether the friend is seen typing before this message. */
-function typesFirst(message: MessageEntity, me: MemberEntity): boolean {
+export function typesFirst(message: MessageEntity, me: MemberEntity): boolean {
   if (message.sender.id === me.id) return false;
   switch (message.messageType) {
     case MessageType.timeDivider:
