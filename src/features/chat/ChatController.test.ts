@@ -25,6 +25,7 @@ import {
 import { ChatBinding } from './ChatBinding';
 import { ChatController, FIRST_PAGE, type ChatControllerOptions } from './ChatController';
 import { registryHomeLink, type HomeLink } from './homeLink';
+import { parseStoryScript } from './story/storyScript';
 
 async function dataManager(): Promise<DataManager> {
   const { prefs, helper } = await openStorage(memoryStore(), 'en_US');
@@ -1006,5 +1007,131 @@ describe('ChatBinding', () => {
     expect(controller.conversationEntity.id).toBe(opened.id);
     navigator.back();
     expect(registry.isRegistered(ChatController)).toBe(false);
+  });
+});
+
+describe('ChatController adding a script', () => {
+  type Chat = Awaited<ReturnType<typeof openChat>>;
+  const parsed = (chat: Chat, script: string): MessageEntity[] => {
+    const result = parseStoryScript(script, {
+      me: chat.me,
+      members: chat.controller.conversationEntity.members,
+      meWord: 'Me',
+      conversationId: chat.opened.id,
+      userStatus: chat.controller.conversationEntity.userStatus,
+      start: NOW,
+    });
+    if (!result.ok) throw new Error(JSON.stringify(result.problems));
+    return result.messages;
+  };
+  const SCRIPT = [
+    '[date 2026-12-20 18:40]',
+    'Me: are you there',
+    'Ann: yes [reaction ❤️]',
+    'Me: [voice 0:42]',
+    '--- later',
+    'Ann: [missed voice call]',
+    'Me: bye',
+    '---',
+  ].join('\n');
+  const at = (minute: number) => new Date(2026, 11, 20, 18, 40 + minute).getTime();
+  const row = (m: MessageEntity) => [m.messageType, m.sender.id, m.content, m.state, m.timestamp];
+
+  it('stores every message in order with its time, the seen marks of the chat, and its last message', async () => {
+    const chat = await openChat({
+      status: UserStatus.offline,
+      seed: (me, _friend, id) => [msg(me, id, 'old', { state: MessageState.receive })],
+    });
+    const ann = chat.friend.id;
+    const me = chat.me.id;
+    expect(await chat.controller.addScript(parsed(chat, SCRIPT))).toBe(true);
+    const expected = [
+      [MessageType.text, me, 'old', MessageState.seen, 1_700_000_000_000],
+      [MessageType.timeDivider, me, '', MessageState.sending, at(0)],
+      [MessageType.text, me, 'are you there', MessageState.seen, at(0)],
+      [MessageType.text, ann, 'yes', MessageState.seen, at(1)],
+      [MessageType.voice, me, '', MessageState.seen, at(2)],
+      [MessageType.textDivider, me, 'later', MessageState.receive, at(3)],
+      [MessageType.call, ann, '', MessageState.seen, at(3)],
+      // After Ann's last message: still waiting to be seen.
+      [MessageType.text, me, 'bye', MessageState.receive, at(4)],
+      [MessageType.textDivider, me, '', MessageState.receive, at(5)],
+    ];
+    expect(chat.controller.messages.map(row)).toEqual([...expected].reverse());
+    const conversation = await chat.settle();
+    const stored = await chat.data.fetchMessages(chat.opened.id);
+    expect(stored.map(row)).toEqual(expected);
+    expect(stored[3]?.emoji).toBe('❤️');
+    expect(stored[4]?.duration).toBe(42);
+    expect(conversation?.lastMessage?.content).toBe('bye');
+    expect(chat.controller.conversationEntity.lastMessage?.id).toBe(stored[7]?.id);
+    expect(chat.home.moved.at(-1)?.lastMessage?.content).toBe('bye');
+    expect(chat.events).toContain('add_story_script');
+    // The chat opened again reads the same.
+    const again = new ChatController(chat.data, conversation, { home: new FakeHome() });
+    await again.onInit();
+    expect(again.messages.map(row)).toEqual([...expected].reverse());
+  });
+
+  it("turns nothing seen when only the user's messages come", async () => {
+    const chat = await openChat({
+      status: UserStatus.offline,
+      seed: (me, _friend, id) => [msg(me, id, 'old', { state: MessageState.receive })],
+    });
+    await chat.controller.addScript(parsed(chat, 'Me: one\n---\nMe: two'));
+    await chat.settle();
+    const stored = await chat.data.fetchMessages(chat.opened.id);
+    expect(stored.map((m) => [m.content, m.state])).toEqual([
+      ['old', MessageState.receive],
+      ['one', MessageState.receive],
+      ['', MessageState.receive],
+      ['two', MessageState.receive],
+    ]);
+  });
+
+  it('stores nothing when storage refuses, leaves the chat as it was, and goes through later', async () => {
+    const data = await dataManager();
+    const failing = Object.create(data) as DataManager;
+    let full = true;
+    failing.storeMessageChange = (change) =>
+      full && change.insertedMany
+        ? Promise.reject(new StorageFullError())
+        : data.storeMessageChange(change);
+    // More than a page: the oldest message of the user is not read yet, but held to be seen.
+    const chat = await openChat({
+      data: failing,
+      status: UserStatus.offline,
+      seed: (me, friend, id) => [
+        msg(me, id, 'oldest', { state: MessageState.receive }),
+        ...Array.from({ length: FIRST_PAGE }, (_, i) => msg(friend, id, `f${i}`)),
+        msg(me, id, 'newest', { state: MessageState.receive }),
+      ],
+    });
+    const before = chat.controller.messages.map(row);
+    const lastBefore = chat.controller.conversationEntity.lastMessage;
+    expect(await chat.controller.addScript(parsed(chat, SCRIPT))).toBe(false);
+    expect(chat.controller.storageFull).toBe(true);
+    expect(chat.controller.messages.map(row)).toEqual(before);
+    expect(chat.controller.conversationEntity.lastMessage).toBe(lastBefore);
+    await chat.settle();
+    const stored = await chat.data.fetchMessages(chat.opened.id);
+    expect(stored).toHaveLength(FIRST_PAGE + 2);
+    expect(stored.filter((m) => m.state === MessageState.receive).map((m) => m.content)).toEqual([
+      'oldest',
+      'newest',
+    ]);
+
+    full = false;
+    expect(await chat.controller.addScript(parsed(chat, SCRIPT))).toBe(true);
+    expect(chat.controller.storageFull).toBe(false);
+    await chat.settle();
+    const after = await chat.data.fetchMessages(chat.opened.id);
+    expect(after).toHaveLength(FIRST_PAGE + 2 + 8);
+    // The user's message not yet read was turned seen with the script this time.
+    expect(after.filter((m) => m.state === MessageState.receive).map((m) => m.content)).toEqual([
+      'later',
+      'bye',
+      '',
+    ]);
   });
 });

@@ -483,6 +483,49 @@ export class ChatController extends BaseController {
     });
   }
 
+  /**
+   * Adds a whole script's messages (oldest first) below the chat's as one transaction: all
+   * of them are stored, or none. They go the way a send goes, but keep the times and
+   * states they come with (the script's, whose parser has given each the state the send
+   * path would): a message of anyone but the user among them turns the user's earlier
+   * messages of the chat seen, stored with them; the newest that is not a divider becomes
+   * the conversation's last message; once stored they go to the bottom of the list, in
+   * their order. Settles with whether they were stored; a refusal is reported and leaves
+   * the chat as it was.
+   */
+  async addScript(messages: readonly MessageEntity[]): Promise<boolean> {
+    if (!this.isOpen) {
+      logd('script not added: no conversation is open');
+      return false;
+    }
+    if (messages.length === 0) return true;
+    const conversationId = this.conversationEntity.id;
+    const batch = messages.map((m) =>
+      m.conversationId === conversationId ? m : m.copyWith({ conversationId }),
+    );
+    const fromOthers = batch.some((m) => m.sender.id !== this.me.id);
+    const marks = fromOthers ? this.#list.markSeenUndoable(this.me) : null;
+    const storing = this.#sync.storeChange(
+      { updated: marks?.changed ?? [], insertedMany: batch },
+      batch.some((m) => !isDivider(m.messageType)) ? 'withInserted' : null,
+    );
+    this.lastMessage = batch.at(-1) ?? null;
+    this.#analytics.track('add_story_script', { count: batch.length });
+    let stored: readonly MessageEntity[];
+    try {
+      stored = (await storing).insertedMany;
+    } catch (error) {
+      if (marks) runInAction(() => marks.undo());
+      this.#failed('script could not be stored', error);
+      return false;
+    }
+    runInAction(() => {
+      this.storageFull = false;
+      for (const message of stored) this.#list.addNewest(message);
+    });
+    return true;
+  }
+
   // ---- edits ----------------------------------------------------------------------------
 
   /**

@@ -89,13 +89,14 @@ export class ConversationSync {
    * Stores a change of the chat's messages as one transaction, in turn with the saves
    * asked for before, so that all of the chat's writes reach storage in the order asked.
    * With a conversation, that conversation is made the open one at once and stored in
-   * the same transaction, as `save` stores it; with 'withInserted' (a send), the open
-   * conversation as it is at the change's turn is stored with the new message as its
-   * last message, and becomes the open one once stored. Rejects when the change was not
+   * the same transaction, as `save` stores it; with 'withInserted' (a send, or a script
+   * added at once), the open conversation as it is at the change's turn is stored with the
+   * newest new message that is not a divider as its last message, and becomes the open one
+   * once stored. Rejects when the change was not
    * stored: none of it was, and the open conversation goes back to what it was.
    */
   storeChange(
-    change: Pick<MessageChange, 'updated' | 'removed' | 'inserted'>,
+    change: Pick<MessageChange, 'updated' | 'removed' | 'inserted' | 'insertedMany'>,
     conversation: ConversationEntity | 'withInserted' | null,
   ): Promise<StoredMessageChange> {
     const before = this.conversation;

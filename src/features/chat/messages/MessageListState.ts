@@ -228,6 +228,28 @@ export class MessageListState {
     return changed;
   }
 
+  /**
+   * `markSeen`, with a way to take the marks back when the change that carried them was not
+   * stored: the messages shown go back to what they were (unless changed since), and those
+   * not yet read wait again for a friend's message.
+   */
+  markSeenUndoable(me: MemberEntity): { changed: MessageEntity[]; undo: () => void } {
+    const shown = this.messages.filter((m) => turnsSeen(m, me));
+    const unread = [...this.#unreadToSee];
+    const changed = this.markSeen(me);
+    const undo = (): void => {
+      const byId = new Map(shown.map((m) => [m.id, m]));
+      this.messages.forEach((message, index) => {
+        const old = byId.get(message.id);
+        if (old && message.state === MessageState.seen) this.messages[index] = old;
+      });
+      for (const old of unread) {
+        if (old.id !== null && this.#unreadChanged.delete(old.id)) this.#unreadToSee.push(old);
+      }
+    };
+    return { changed, undo };
+  }
+
   /** The read of the older messages to see has been issued; `keepUnreadToSee` ends it. */
   expectUnreadToSee(): void {
     this.#awaitingUnread = true;

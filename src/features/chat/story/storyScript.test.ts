@@ -159,7 +159,13 @@ describe('parseStoryScript', () => {
     const states = (status: UserStatus) =>
       parse(script, { userStatus: status }).map((m) => m.state);
     expect(states(UserStatus.active)).toEqual(['seen', 'seen', 'sent']);
-    expect(states(UserStatus.offline)).toEqual(['receive', 'seen', 'sent']);
+    // Ann's answer has seen "one", as it would have in the chat.
+    expect(states(UserStatus.offline)).toEqual(['seen', 'seen', 'sent']);
+    expect(
+      parse('Me: one\nMe: two [state receive]\n---\nAnn: seen it\nMe: three', {
+        userStatus: UserStatus.offline,
+      }).map((m) => m.state),
+    ).toEqual(['seen', 'receive', 'receive', 'seen', 'receive']);
   });
 
   it('makes dividers from the user, as the chat does, and times messages from the dividers', () => {
@@ -348,5 +354,13 @@ describe('writeStoryScript', () => {
     expect(
       parse(writeStoryScript(mine, away), { userStatus: UserStatus.offline }).map((m) => m.state),
     ).toEqual(['receive', 'seen']);
+    // Before an answer of Ann's, seen is what the chat gives and receive is the exception.
+    const answered = [...mine, msg(ANN, MessageType.text, { content: 'c' })];
+    expect(writeStoryScript(answered, away)).toBe('Me: a [state receive]\nMe: b\nAnn: c');
+    expect(
+      parse(writeStoryScript(answered, away), { userStatus: UserStatus.offline }).map(
+        (m) => m.state,
+      ),
+    ).toEqual(['receive', 'seen', 'seen']);
   });
 });

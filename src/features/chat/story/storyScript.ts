@@ -7,7 +7,7 @@ import {
   UserStatus,
   type MemberEntity,
 } from '@/domain';
-import { initialState } from '../chatRules';
+import { initialState, isDivider, turnsSeen } from '../chatRules';
 import { STICKER_COUNT, stickerNumber } from '../messages/bubbleRules';
 
 /**
@@ -259,6 +259,8 @@ interface Draft {
   fields: ConstructorParameters<typeof MessageEntity>[0];
   /** Text lines still being gathered for a text message. */
   lines: string[] | null;
+  /** The state was given by a tag: the seen marks of later messages leave it. */
+  stated?: boolean;
 }
 
 /**
@@ -400,6 +402,7 @@ export function parseStoryScript(script: string, options: StoryParseOptions): St
         const tags = takeTags(kind.body, line);
         if (tags.problem !== undefined) problems.push(tags.problem);
         const state = tags.state ?? initialState(kind.sender, options.me, options.userStatus);
+        const stated = tags.state !== null;
         const fields = {
           ...base(kind.sender, state),
           emoji: tags.emoji,
@@ -415,14 +418,30 @@ export function parseStoryScript(script: string, options: StoryParseOptions): St
             reject({ line, kind: parsed.problem, detail: parsed.detail });
             return;
           }
-          push({ line, fields: { ...fields, ...parsed }, lines: null });
+          push({ line, fields: { ...fields, ...parsed }, lines: null, stated });
           return;
         }
-        push({ line, fields, lines: body === '' ? [] : [body] });
+        push({ line, fields, lines: body === '' ? [] : [body], stated });
         return;
       }
     }
   });
+
+  // As in the chat, a message of someone else turns the user's earlier messages seen; a
+  // state the script gives stays as written. Dividers keep theirs: a script cannot show it.
+  const unseen: Draft[] = [];
+  for (const draft of drafts) {
+    const { sender, messageType } = draft.fields;
+    if (isDivider(messageType)) continue;
+    if (sender.id === options.me.id) {
+      if (draft.stated !== true && turnsSeen(new MessageEntity(draft.fields), options.me)) {
+        unseen.push(draft);
+      }
+    } else {
+      for (const mine of unseen.splice(0))
+        mine.fields = { ...mine.fields, state: MessageState.seen };
+    }
+  }
 
   const messages: MessageEntity[] = [];
   for (const draft of drafts) {
@@ -494,27 +513,40 @@ export function writeStoryScript(
   };
   const escape = (line: string): string => (isPlainText(line) ? line : `\\${line}`);
 
-  for (const m of messages) {
+  // Whether a message of someone else follows each message: the user's messages before one
+  // read back seen unless a tag says otherwise.
+  const answered: boolean[] = [];
+  let later = false;
+  for (let i = messages.length - 1; i >= 0; i--) {
+    answered[i] = later;
+    const m = messages[i]!;
+    if (m.sender.id !== ctx.me.id && !isDivider(m.messageType)) later = true;
+  }
+
+  messages.forEach((m, index) => {
     if (m.messageType === MessageType.timeDivider) {
       out.push(dateTag(m.timestamp));
-      continue;
+      return;
     }
     if (m.messageType === MessageType.textDivider) {
       const text = m.content.replace(/\s+/g, ' ').trim();
       out.push(text === '' ? '---' : `--- ${text}`);
-      continue;
+      return;
     }
     const name = m.sender.id === ctx.me.id ? ctx.meWord : m.sender.name;
     const tags: string[] = [];
     if (m.emoji !== null && m.emoji !== '') tags.push(`[reaction ${m.emoji}]`);
-    if (m.state !== initialState(m.sender, ctx.me, ctx.userStatus)) {
+    const initial = initialState(m.sender, ctx.me, ctx.userStatus);
+    const expected =
+      m.sender.id === ctx.me.id && answered[index] === true ? MessageState.seen : initial;
+    if (m.state !== expected) {
       tags.push(`[state ${m.state}]`);
     }
     const suffix = tags.length === 0 ? '' : ` ${tags.join(' ')}`;
     const tag = kindTag(m);
     if (tag !== null) {
       out.push(`${name}: ${tag}${suffix}`);
-      continue;
+      return;
     }
     const [first = '', ...rest] = m.content.split('\n');
     // The first line shares its line with the name and the tags; when it would
@@ -532,6 +564,6 @@ export function writeStoryScript(
     } else {
       out.push(`${name}:${suffix}`, ...[first, ...rest].map(escape));
     }
-  }
+  });
   return out.join('\n');
 }
