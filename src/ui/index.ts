@@ -66,6 +66,7 @@ export {
 } from './overlay/overlayContext';
 export {
   showCustomDialog,
+  showFullScreenDialog,
   showConfirmDialog,
   showConditionsDialog,
   showMessageBottomSheet,

@@ -37,7 +37,7 @@ export const DialogLayer = observer(function DialogLayer({
         <Dialog.Overlay className={`${styles.barrier} ${barrier}`} data-overlay-barrier="" />
         <Dialog.Content
           ref={contentRef}
-          className={styles.dialog}
+          className={spec.fullScreen === true ? styles.dialogFull : styles.dialog}
           aria-describedby={undefined}
           aria-labelledby={undefined}
           aria-label={spec.labelKey !== undefined ? tr(spec.labelKey) : undefined}

@@ -36,6 +36,8 @@ export type OverlaySpec =
       /** Translation key of the dialog's accessible name. */
       labelKey?: string;
       name?: string;
+      /** The content fills the screen (a page-like editor) instead of a centred box. */
+      fullScreen?: boolean;
     }
   | {
       kind: 'sheet';

@@ -51,6 +51,26 @@ export function showCustomDialog<T = unknown>(
   }).result;
 }
 
+/**
+ * Shows `children` over the whole screen, as a page of its own: the back key (and Escape)
+ * closes it, a tap cannot miss it. Resolves with the value it closes with (undefined on back).
+ */
+export function showFullScreenDialog<T = unknown>(
+  children: OverlayContent<T>,
+  options: { labelKey?: string; name?: string } = {},
+): Promise<T | undefined> {
+  return overlays.open<T>({
+    kind: 'dialog',
+    barrier: 'modal',
+    barrierDismissible: false,
+    canPop: true,
+    fullScreen: true,
+    labelKey: options.labelKey,
+    name: options.name,
+    render: renderOf(children),
+  }).result;
+}
+
 export interface ConfirmDialogOptions {
   /** Translation key of the question; default "do_you_want_remove_message". */
   message?: string;

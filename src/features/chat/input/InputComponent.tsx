@@ -18,16 +18,18 @@ import { MediaWidget } from '../edit/MediaWidget';
 import { RecordWidget } from '../edit/RecordWidget';
 import { TimeDividerPicker, type TimeDividerChoice } from '../edit/TimeDividerPicker';
 import { senderMenuItems } from '../messages/senderMenuItems';
+import { openScriptEditor } from '../story/script/openScriptEditor';
 import { ReactionPanel } from './ReactionPanel';
 import { sendFace, withoutCharBefore, withTextAt } from './inputRules';
 import styles from './InputComponent.module.css';
 
-type MoreEntry = 'time' | 'text' | 'capture';
+type MoreEntry = 'time' | 'text' | 'capture' | 'script';
 
 const MORE_ITEMS: readonly MenuItem<MoreEntry>[] = [
   { value: 'time', labelKey: 'add_date_divider' },
   { value: 'text', labelKey: 'add_text_divider' },
   { value: 'capture', labelKey: 'capture' },
+  { value: 'script', labelKey: 'write_as_script' },
 ];
 
 function below(element: HTMLElement): { x: number; y: number } {
@@ -90,6 +92,8 @@ export const InputComponent = observer(function InputComponent({
     } else if (entry === 'capture') {
       const screen = anchor.closest<HTMLElement>('[data-testid="chat"]');
       if (screen) await openCaptureSheet(controller, screen);
+    } else if (entry === 'script') {
+      await openScriptEditor(controller);
     }
   };
 
