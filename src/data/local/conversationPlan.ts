@@ -46,6 +46,37 @@ export interface ConversationWrites {
 }
 
 /**
+ * The first member the conversation's stored row names, from the rows read before its
+ * writes (as `planConversationWrites` finds it).
+ */
+function storedFriendOf(target: ConversationModel, conversationRows: readonly SqlRow[]) {
+  for (const row of conversationRows) {
+    const stored = ConversationModel.fromRow(row);
+    if (stored.id === target.id) return stored.members[0];
+  }
+  return undefined;
+}
+
+/**
+ * What the page needs to know of the writes the request worked out and ran (see
+ * `planConversationWrites`), from the same rows: whether the friend was stored, and the
+ * own record when it was that friend. Only then is the whole plan worked out again: a
+ * send then reads one conversation row back, not every row the request read.
+ */
+export function plannedOutcome(
+  input: ConversationPlanInput,
+  results: readonly StatementResult[],
+): Omit<ConversationWrites, 'statements'> {
+  const target = ConversationModel.fromRow(input.row);
+  const storedFriendId =
+    target.members.length >= 2
+      ? undefined
+      : storedFriendOf(target, results[input.conversationReadAt]?.rows ?? []);
+  if (storedFriendId === input.meId) return planConversationWrites(input, results);
+  return { friendStored: storedFriendId !== undefined, self: null, selfAt: null };
+}
+
+/**
  * The writes that store the conversation as the chat's save does, worked out from the
  * member rows and the conversation rows (with their last messages) read in the same
  * transaction before any of them: the conversation itself; for a one-to-one chat its

@@ -73,6 +73,8 @@ interface World {
   goneChat: ConversationEntity;
   /** Its stored row names a contact that has no chat of its own. */
   strayChat: ConversationEntity;
+  /** Its stored row names the user as the friend. */
+  selfChat: ConversationEntity;
 }
 
 /** The same stored data each time: contacts, chats of every kind, messages in each. */
@@ -104,8 +106,14 @@ async function world(): Promise<World> {
     `${cy.id},${ann.id}`,
     strayChat.id,
   ]);
+  const selfChat = await storeConversation(helper, [helper.me], { title: 'Notes' }, [
+    { content: 'n' },
+  ]);
   Object.assign(counts, { statements: 0, commits: 0, requests: 0 });
-  return { helper, raw, counts, ann, bob, annChat, annSecond, group, bobChat, goneChat, strayChat };
+  return {
+    ...{ helper, raw, counts, ann, bob, annChat, annSecond, group, bobChat, goneChat },
+    ...{ strayChat, selfChat },
+  };
 }
 
 /**
@@ -114,7 +122,7 @@ async function world(): Promise<World> {
  * friend's presence stored with that friend's own chat brought in step, the friend
  * read back), then stored once more by the home list.
  */
-async function separateWrites(helper: SQLiteHelper, change: MessageChange): Promise<void> {
+async function separateWrites(helper: SQLiteHelper, change: MessageChange): Promise<boolean> {
   for (const m of change.updated ?? []) await helper.updateMessage(m);
   for (const id of change.removed ?? []) await helper.removeMessage(id);
   let conversation = change.conversation;
@@ -123,16 +131,19 @@ async function separateWrites(helper: SQLiteHelper, change: MessageChange): Prom
     if (conversation && change.insertedIsLast)
       conversation = conversation.copyWith({ lastMessage: change.inserted.copyWith({ id }) });
   }
-  if (!conversation) return;
+  if (!conversation) return false;
   const stored = await helper.getConversation(conversation.id);
   await helper.updateConversation(conversation);
-  if (conversation.members.length < 2) {
+  const oneToOne = conversation.members.length < 2;
+  if (oneToOne) {
     const friend = stored?.members[0];
-    if (!friend) return;
+    if (!friend) return false;
     await helper.updateMember(friend.copyWith({ userStatus: conversation.userStatus }));
     await helper.findMember(friend.id);
   }
   await helper.updateConversation(conversation);
+  // Whether the friend's presence was stored with the conversation.
+  return oneToOne;
 }
 
 async function dump(raw: SqlDriver): Promise<Record<string, unknown[]>> {
@@ -193,6 +204,14 @@ const CASES: Case[] = [
     }),
   ],
   [
+    'an edit in a chat that names the user as the friend, now marked offline',
+    (w) => {
+      const edited = w.selfChat.lastMessage!.copyWith({ content: 'edited' });
+      const offline = { lastMessage: edited, userStatus: UserStatus.offline };
+      return { updated: [edited], conversation: w.selfChat.copyWith(offline) };
+    },
+  ],
+  [
     'a text from the friend with the seen marks it sets',
     (w) => ({
       updated: [w.annChat.lastMessage!.copyWith({ state: MessageState.seen })],
@@ -239,10 +258,13 @@ describe('a change of messages stored as one transaction', () => {
 
   it.each(CASES)('leaves the same rows as the separate writes did: %s', async (_, changeOf) => {
     const before = await world();
-    await separateWrites(before.helper, changeOf(before));
+    const friendStored = await separateWrites(before.helper, changeOf(before));
     const after = await world();
     const result = await after.helper.storeMessageChange(changeOf(after));
     expect(await dump(after.raw)).toEqual(await dump(before.raw));
+    expect(result.friendStored).toBe(friendStored);
+    // The own record as later readers see it, stored as the friend of a chat that names it.
+    expect(after.helper.me).toEqual(before.helper.me);
     expect(after.counts.commits).toBe(1);
     expect(after.counts.requests).toBe(1);
     const change = changeOf(after);

@@ -4,7 +4,7 @@ import {
   type MemberEntity,
   type MessageEntity,
 } from '@/domain';
-import { planConversationWrites, updateOf, type ConversationPlanInput } from './conversationPlan';
+import { plannedOutcome, updateOf, type ConversationPlanInput } from './conversationPlan';
 import { CONVERSATIONS_OF_FRIEND, MEMBERS_OF_FRIEND_CHATS } from './dao/ConversationDao';
 import { insertSql, updateSql } from './dao/sqlText';
 import { ConversationModel } from './model/ConversationModel';
@@ -129,8 +129,8 @@ export async function storeMessageChange(
     const stored = withIds(results);
     const last = lastAt >= 0 ? stored[lastAt] : undefined;
     const final = last ? conversation.copyWith({ lastMessage: last }) : conversation;
-    // The same plan, worked out again here from the rows the request read: what it stored.
-    const plan = planConversationWrites(input, results);
+    // What the request's own plan stored, from the rows it read.
+    const plan = plannedOutcome(input, results);
     const selfWrite = plan.selfAt === null ? undefined : results[statements.length + plan.selfAt];
     if (plan.self && selfWrite && selfWrite.changes > 0) context.selfChanged(plan.self);
     return { ...split(stored), conversation: final, friendStored: plan.friendStored };
