@@ -18,18 +18,20 @@ import { MediaWidget } from '../edit/MediaWidget';
 import { RecordWidget } from '../edit/RecordWidget';
 import { TimeDividerPicker, type TimeDividerChoice } from '../edit/TimeDividerPicker';
 import { senderMenuItems } from '../messages/senderMenuItems';
+import { openStorySetup } from '../story/play/openStory';
 import { openScriptEditor } from '../story/script/openScriptEditor';
 import { ReactionPanel } from './ReactionPanel';
 import { sendFace, withoutCharBefore, withTextAt } from './inputRules';
 import styles from './InputComponent.module.css';
 
-type MoreEntry = 'time' | 'text' | 'capture' | 'script';
+type MoreEntry = 'time' | 'text' | 'capture' | 'script' | 'story';
 
 const MORE_ITEMS: readonly MenuItem<MoreEntry>[] = [
   { value: 'time', labelKey: 'add_date_divider' },
   { value: 'text', labelKey: 'add_text_divider' },
   { value: 'capture', labelKey: 'capture' },
   { value: 'script', labelKey: 'write_as_script' },
+  { value: 'story', labelKey: 'play_as_story' },
 ];
 
 function below(element: HTMLElement): { x: number; y: number } {
@@ -94,6 +96,9 @@ export const InputComponent = observer(function InputComponent({
       if (screen) await openCaptureSheet(controller, screen);
     } else if (entry === 'script') {
       await openScriptEditor(controller);
+    } else if (entry === 'story') {
+      const screen = anchor.closest<HTMLElement>('[data-testid="chat"]');
+      if (screen) await openStorySetup(controller, screen);
     }
   };
 
