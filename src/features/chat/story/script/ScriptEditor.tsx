@@ -150,35 +150,39 @@ export const ScriptEditor = observer(function ScriptEditor({
         </section>
       </div>
       <footer className={styles.actions}>
-        <button
-          type="button"
-          className={styles.link}
-          disabled={busy}
-          onClick={() => void controller.loadChat()}
-        >
-          {tr('script_of_chat')}
-        </button>
-        <button
-          type="button"
-          className={styles.link}
-          disabled={busy || controller.text === ''}
-          onClick={() => void controller.copy()}
-        >
-          {tr('script_copy')}
-        </button>
-        <span className={styles.spacer} />
-        <CSButton
-          labelKey="script_check"
-          className={styles.action}
-          disabled={busy}
-          onPress={() => void controller.check()}
-        />
-        <CSButton
-          labelKey="add"
-          className={styles.action}
-          disabled={busy}
-          onPress={() => void controller.add()}
-        />
+        <div className={styles.links}>
+          <button
+            type="button"
+            className={styles.link}
+            disabled={busy}
+            onClick={() => void controller.loadChat()}
+          >
+            {tr('script_of_chat')}
+          </button>
+          <button
+            type="button"
+            className={styles.link}
+            disabled={busy || controller.text === ''}
+            onClick={() => void controller.copy()}
+          >
+            {tr('script_copy')}
+          </button>
+        </div>
+        <div className={styles.buttons}>
+          <CSButton
+            labelKey="script_check"
+            className={styles.action}
+            backgroundColor="#5f6b73"
+            disabled={busy}
+            onPress={() => void controller.check()}
+          />
+          <CSButton
+            labelKey="add"
+            className={styles.action}
+            disabled={busy}
+            onPress={() => void controller.add()}
+          />
+        </div>
       </footer>
     </div>
   );
