@@ -348,6 +348,13 @@ test("the chat's own messages come back as a script, to copy", async () => {
   await expect(editor.getByTestId('script-status')).toHaveText(
     en('script_ready').replace('{num}', '3'),
   );
-  await page.keyboard.press('Escape');
+  // The browser's back closes the editor and leaves the chat open, as it was.
+  await page.goBack();
   await expect(editor).toBeHidden();
+  await expect(page.getByTestId('chat')).toBeVisible();
+  expect(await chatRows(page)).toEqual([
+    'ann text: Hello from before',
+    'me text: On my way',
+    'ann text: Great',
+  ]);
 });

@@ -131,3 +131,21 @@ describe('lineRange', () => {
     expect(text.slice(start, end)).toBe(expected);
   });
 });
+
+describe('ScriptEditorController times', () => {
+  it('times the messages above the first time divider to end now, and keeps the divider times', async () => {
+    const now = new Date(2026, 11, 20, 9, 0).getTime();
+    const { controller, added } = editor({ now: () => now });
+    controller.setText('Ann: one\nMe: two\n---\nAnn: three\n[date 2026-12-21 18:40]\nMe: four');
+    await controller.add();
+    const minute = 60_000;
+    expect(added[0]?.map((m) => m.timestamp)).toEqual([
+      now - 2 * minute,
+      now - minute,
+      now,
+      now,
+      new Date(2026, 11, 21, 18, 40).getTime(),
+      new Date(2026, 11, 21, 18, 40).getTime(),
+    ]);
+  });
+});

@@ -1,9 +1,10 @@
 import { runInAction } from 'mobx';
 import { makeControllerObservable } from '@/core/makeControllerObservable';
-import { logd, type MessageEntity } from '@/domain';
+import { logd, MessageType, type MessageEntity } from '@/domain';
 import {
   parseStoryScript,
   writeStoryScript,
+  type StoryParseResult,
   type StoryProblem,
   type StoryScriptContext,
 } from '../storyScript';
@@ -12,7 +13,7 @@ import {
 export interface ScriptEditorWork {
   /** The names and presence the script is read with, as the chat has them now. */
   context(): StoryScriptContext;
-  /** The present time: the first message's time when no divider dates it. */
+  /** The present time: that of the last message above the script's first time divider. */
   now(): number;
   /** Stores the messages in the chat as one; settles with false when they were not stored. */
   add(messages: readonly MessageEntity[]): Promise<boolean>;
@@ -77,12 +78,24 @@ export class ScriptEditorController {
     this.notice = null;
   }
 
+  /**
+   * Reads the script. The messages above its first time divider have no time of their own:
+   * they are timed a minute apart so that the last of them is now, as if just sent, rather
+   * than running on into the future.
+   */
+  #parse(): StoryParseResult {
+    const ctx = this.#work.context();
+    const probe = parseStoryScript(this.text, { ...ctx, start: 0 });
+    if (!probe.ok) return probe;
+    const firstDivider = probe.messages.findIndex((m) => m.messageType === MessageType.timeDivider);
+    const lead = firstDivider < 0 ? probe.messages : probe.messages.slice(0, firstDivider);
+    const span = lead.reduce((latest, m) => Math.max(latest, m.timestamp), 0);
+    return parseStoryScript(this.text, { ...ctx, start: this.#work.now() - span });
+  }
+
   /** Reads the script and lists what is wrong in it; the messages when nothing is. */
   check(): MessageEntity[] | null {
-    const result = parseStoryScript(this.text, {
-      ...this.#work.context(),
-      start: this.#work.now(),
-    });
+    const result = this.#parse();
     if (!result.ok) {
       this.problems = result.problems;
       this.messageCount = 0;
