@@ -46,6 +46,22 @@ export const STAGE_HEIGHT = 640;
  */
 export const HOLD_FRAMES = 15;
 
+/**
+ * The pictures a row or the typing bubble comes in by, besides the one at rest. Every
+ * picture costs a drawing of the whole page; two in-between steps over the 200 ms of a
+ * slide read as motion and keep the export well ahead of real time.
+ */
+export const SLIDE_STEPS = 3;
+
+/**
+ * Messages laid out above the newest for a picture, at first: a screen of the shortest rows.
+ * Only the rows on the page are worth drawing (each costs the drawing its styles); when these
+ * do not reach the top of the page, more are laid out.
+ */
+const FIRST_WINDOW = 12;
+/** Rows laid out beyond those that showed on the last picture: the next may need a few more. */
+const SPARE_ROWS = 3;
+
 /** Pictures kept to be used again: the typing bubble's three dots, at rest, go round. */
 const KEPT_PICTURES = 3;
 /** A picture still being read from the media store (it shows as an empty box meanwhile). */
@@ -55,6 +71,35 @@ const SOUND_FILES = {
   sent: 'assets/sounds/message_sent.mp3',
   received: 'assets/sounds/message_received.mp3',
 } as const;
+
+/**
+ * The look with only messages [from, to) of the chat: the stage draws the newest of them.
+ * The chat's header sits above its first message, which is then not among them.
+ */
+function windowLook(look: RowLook, from: number, to: number): RowLook {
+  if (from === 0 && to === look.messages.length) return look;
+  return {
+    ...look,
+    messages: look.messages.slice(from, to),
+    header: from === 0 ? look.header : null,
+  };
+}
+
+/**
+ * How many of the rows laid out on the stage show on its page: those whose bottom is below
+ * the top of the page's message area. Null when the topmost row shows too, so that rows
+ * above it may be missing.
+ */
+function rowsShown(stage: HTMLElement): number | null {
+  const area = stage.querySelector('[data-capture-area]');
+  const rows = stage.querySelectorAll('[data-capture-row]');
+  if (!area || rows.length === 0) return 0;
+  const top = area.getBoundingClientRect().top;
+  if (rows[0]!.getBoundingClientRect().top >= top) return null;
+  let hidden = 0;
+  while (hidden < rows.length && rows[hidden]!.getBoundingClientRect().bottom <= top) hidden += 1;
+  return rows.length - hidden;
+}
 
 /** Lets the page handle input and paint between two pictures. */
 const breathe = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -119,7 +164,10 @@ export async function exportStoryVideo(
   let shownBefore = -1;
   let typingBefore: number | null = null;
   try {
-    for (const run of framePlan(timeline, messages, scene.startIndex)) {
+    let laidOut = FIRST_WINDOW;
+    for (const run of framePlan(timeline, messages, scene.startIndex, {
+      slideSteps: SLIDE_STEPS,
+    })) {
       signal.throwIfAborted();
       const key = pictureKey(run.picture);
       let bitmap: ImageBitmap;
@@ -128,18 +176,28 @@ export async function exportStoryVideo(
         bitmap = await copyBitmap(same);
       } else {
         const picture: StoryPicture = run.picture;
-        flushSync(() =>
-          root.render(
-            <StoryStage
-              look={scene.look}
-              chrome={scene.chrome}
-              height={STAGE_HEIGHT}
-              shown={picture.shown}
-              typing={picture.typing}
-              arrival={picture.arrival}
-            />,
-          ),
-        );
+        for (;;) {
+          const from = Math.max(0, picture.shown - laidOut);
+          flushSync(() =>
+            root.render(
+              <StoryStage
+                look={windowLook(scene.look, from, picture.shown)}
+                chrome={scene.chrome}
+                height={STAGE_HEIGHT}
+                shown={picture.shown - from}
+                typing={picture.typing}
+                arrival={picture.arrival}
+              />,
+            ),
+          );
+          if (from === 0) break;
+          const shownRows = rowsShown(stage.element);
+          if (shownRows !== null) {
+            laidOut = shownRows + SPARE_ROWS;
+            break;
+          }
+          laidOut *= 2;
+        }
         // A new row may bring pictures to decode; a row sliding on or a dot going round
         // draws nothing new.
         const senderTyping = picture.typing?.senderId ?? null;
