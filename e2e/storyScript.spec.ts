@@ -1,4 +1,5 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openChat, seedOneToOne } from './chatSupport';
@@ -38,6 +39,26 @@ async function openEditor(page: Page): Promise<Locator> {
   return editor;
 }
 
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/** The accessibility rules (WCAG 2.1 A and AA) that the open editor breaks. */
+async function editorViolations(page: Page): Promise<string[]> {
+  // The page's policy refuses inline script tags; an evaluated script is the test's own.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run('[data-overlay-name="story_script"]', {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+    });
+    return result.violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
+  });
+}
+
 const scroller = (page: Page) =>
   page.locator('[data-testid="message-list"] [data-virtuoso-scroller]');
 
@@ -50,7 +71,7 @@ async function chatRows(page: Page): Promise<string[]> {
   const list = scroller(page);
   await list.evaluate((el) => el.scrollTo({ top: 0 }));
   for (let step = 0; step < 40; step++) {
-    await page.waitForTimeout(120);
+    await page.waitForTimeout(150);
     const seen = await list.evaluate((el) =>
       [...el.querySelectorAll<HTMLElement>('[data-item-index]')].map((item) => {
         const index = Number(item.dataset['itemIndex']);
@@ -70,7 +91,7 @@ async function chatRows(page: Page): Promise<string[]> {
     for (const [index, text] of seen) if (text !== '') rows.set(index, text);
     const atEnd = await list.evaluate((el) => {
       const before = el.scrollTop;
-      el.scrollBy({ top: el.clientHeight * 0.8 });
+      el.scrollBy({ top: el.clientHeight * 0.6 });
       return el.scrollTop === before;
     });
     if (atEnd) break;
@@ -294,6 +315,7 @@ test('a script with one bad line stores nothing and names the line', async () =>
   );
   expect(selected).toBe('Bob: who am I');
   await page.screenshot({ path: join(SHOTS, 'story-script-problems.png') });
+  expect(await editorViolations(page)).toEqual([]);
   await shootAtTabletSize(page, 'story-script-problems-tablet.png');
 
   // Still nothing stored while the editor is open; Escape leaves the chat as it was.
