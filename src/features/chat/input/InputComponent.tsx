@@ -1,7 +1,7 @@
 import addCircleIcon from '@material-design-icons/svg/round/add_circle.svg';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { ChatLayout, UserStatus, type MessageEntity } from '@/domain';
+import { ChatLayout, UserStatus, logd, type MessageEntity } from '@/domain';
 import { tr } from '@/i18n';
 import {
   CSIcon,
@@ -9,6 +9,7 @@ import {
   cssColor,
   showMenuOnLongPress,
   showMessageBottomSheet,
+  toast,
   type MenuItem,
 } from '@/ui';
 import type { ChatController } from '../ChatController';
@@ -19,7 +20,6 @@ import { RecordWidget } from '../edit/RecordWidget';
 import { TimeDividerPicker, type TimeDividerChoice } from '../edit/TimeDividerPicker';
 import { senderMenuItems } from '../messages/senderMenuItems';
 import { openStorySetup } from '../story/play/openStory';
-import { openScriptEditor } from '../story/script/openScriptEditor';
 import { ReactionPanel } from './ReactionPanel';
 import { sendFace, withoutCharBefore, withTextAt } from './inputRules';
 import styles from './InputComponent.module.css';
@@ -95,7 +95,13 @@ export const InputComponent = observer(function InputComponent({
       const screen = anchor.closest<HTMLElement>('[data-testid="chat"]');
       if (screen) await openCaptureSheet(controller, screen);
     } else if (entry === 'script') {
-      await openScriptEditor(controller);
+      // The editor's code comes with its first opening, not with the chat.
+      const editor = await import('../story/script/openScriptEditor').catch((error: unknown) => {
+        logd(`the script editor could not be loaded: ${String(error)}`);
+        toast('error');
+        return null;
+      });
+      if (editor) await editor.openScriptEditor(controller);
     } else if (entry === 'story') {
       const screen = anchor.closest<HTMLElement>('[data-testid="chat"]');
       if (screen) await openStorySetup(controller, screen);
