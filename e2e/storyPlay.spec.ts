@@ -1,0 +1,320 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, E2E_ORIGIN, chromiumPath } from './chromium';
+import { openChat, shownMessages } from './chatSupport';
+import { SHOTS, appReady, openPastFirstStart, translations } from './support';
+
+const en = translations('en_US');
+
+type Size = { readonly name: string; readonly width: number; readonly height: number };
+const PHONE: Size = { name: 'phone', width: 390, height: 844 };
+const TABLET: Size = { name: 'tablet', width: 1024, height: 1366 };
+
+let context: BrowserContext | undefined;
+let profile = '';
+
+async function openProfile(size: Size): Promise<Page> {
+  profile = await mkdtemp(join(tmpdir(), 'velmora-story-'));
+  context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS],
+    baseURL: `${E2E_ORIGIN}/`,
+    viewport: { width: size.width, height: size.height },
+    locale: 'en-US',
+  });
+  return context.pages()[0] ?? (await context.newPage());
+}
+
+test.afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  await rm(profile, { recursive: true, force: true });
+});
+
+/** One message of the seeded chat: who sends it ("me" or a friend's name), its kind and text. */
+interface Line {
+  from: string;
+  kind?: 'text' | 'sticker' | 'textDivider';
+  text: string;
+}
+
+const ONE_TO_ONE: Line[] = [
+  { from: 'me', text: 'Are you coming tonight?' },
+  { from: 'Ann', text: 'Yes! What time?' },
+  { from: 'Ann', text: 'And where?' },
+  { from: 'me', kind: 'textDivider', text: 'Later' },
+  { from: 'me', text: 'Eight, at the station' },
+  { from: 'Ann', kind: 'sticker', text: 'assets/stickers/z12.png' },
+];
+
+const GROUP: Line[] = [
+  { from: 'me', text: 'Who brings the cake?' },
+  { from: 'Ann', text: 'Not me, I bake badly' },
+  { from: 'Bob', text: 'I can do it' },
+  { from: 'me', text: 'Great, thanks Bob' },
+  { from: 'Cara', text: 'I bring candles 🕯️' },
+];
+
+/** Stores a chat of `lines` with the friends they name; returns its title. */
+async function seed(page: Page, lines: Line[], layout: 'android' | 'ios'): Promise<string> {
+  await openPastFirstStart(page, layout);
+  return page.evaluate(async (lines) => {
+    const hook = window.__velmora!;
+    const d = hook.domain!;
+    const data = hook.dataManager!;
+    const f = await hook.fixtures!();
+    const names = [...new Set(lines.map((l) => l.from).filter((n) => n !== 'me'))];
+    const friends = new Map<string, Awaited<ReturnType<typeof f.storeMember>>>();
+    for (const name of names) {
+      friends.set(
+        name,
+        await f.storeMember(data, {
+          name,
+          avatar: '',
+          description: '',
+          description1: '',
+          userStatus: d.UserStatus.active,
+        }),
+      );
+    }
+    const start = Date.now() - lines.length * 60_000;
+    const kinds = {
+      text: d.MessageType.text,
+      sticker: d.MessageType.sticker,
+      textDivider: d.MessageType.textDivider,
+    };
+    const title = names.length === 1 ? names[0]! : 'Party';
+    await f.storeConversation(
+      data,
+      [...friends.values()],
+      {
+        title,
+        timeCreated: start,
+        userStatus: d.UserStatus.active,
+      },
+      lines.map((l, i) => ({
+        content: l.text,
+        messageType: kinds[l.kind ?? 'text'],
+        sender: l.from === 'me' ? data.me : friends.get(l.from)!,
+        timestamp: start + i * 60_000,
+      })),
+    );
+    return title;
+  }, lines);
+}
+
+async function openStorySheet(page: Page) {
+  await page.getByRole('button', { name: en('more_actions') }).click();
+  await page.getByRole('menuitem', { name: en('play_as_story') }).click();
+  const sheet = page.getByTestId('story-setup');
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(400);
+  return sheet;
+}
+
+/**
+ * Records every picture the player shows, as it changes: how many messages are on screen
+ * and who types (the sender's id, or null). Sampled at each frame the page draws.
+ */
+async function recordPictures(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: { shown: number; typing: number | null; at: number }[] = [];
+    (window as unknown as { __storySeen: typeof seen }).__storySeen = seen;
+    const sample = () => {
+      requestAnimationFrame(sample);
+      const player = document.querySelector('[data-testid="story-player"]');
+      if (!player) return;
+      const typing = player.querySelector('[data-story-typing]');
+      const shown = Number(player.getAttribute('data-shown'));
+      const who = typing ? Number(typing.getAttribute('data-story-typing')) : null;
+      const last = seen.at(-1);
+      if (!last || last.shown !== shown || last.typing !== who) {
+        seen.push({ shown, typing: who, at: performance.now() });
+      }
+    };
+    requestAnimationFrame(sample);
+  });
+}
+
+const picturesSeen = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __storySeen: { shown: number; typing: number | null; at: number }[] })
+        .__storySeen,
+  );
+
+const soundsPlayed = (page: Page) => page.evaluate(() => window.__velmoraSoundsPlayed ?? []);
+
+/** The friend's member ids by name, as stored. */
+async function memberIds(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const data = window.__velmora!.dataManager!;
+    const conversations = await data.fetchConversations();
+    const ids: Record<string, number> = {};
+    for (const c of conversations) for (const m of c.members) ids[m.name] = m.id;
+    return ids;
+  });
+}
+
+/** What the pictures must show: each message in turn, a typing bubble before each of the friends'. */
+function expectedPictures(lines: Line[], start: number, ids: Record<string, number>) {
+  const out: { shown: number; typing: number | null }[] = [{ shown: start, typing: null }];
+  lines.slice(start).forEach((line, k) => {
+    const before = start + k;
+    if (line.from !== 'me') out.push({ shown: before, typing: ids[line.from]! });
+    out.push({ shown: before + 1, typing: null });
+  });
+  return out;
+}
+
+/** The pictures seen match those expected; the first frame may already be past the start. */
+function expectPictures(
+  seen: { shown: number; typing: number | null }[],
+  expected: { shown: number; typing: number | null }[],
+) {
+  const first = expected[0]!;
+  const fromStart = seen[0]?.shown === first.shown && seen[0]?.typing === first.typing;
+  expect(seen).toEqual(fromStart ? expected : expected.slice(1));
+}
+
+test.describe('story playback', () => {
+  test('plays a one-to-one chat in order with typing and sounds, pauses on a tap, leaves it unchanged', async () => {
+    test.setTimeout(90_000);
+    const page = await openProfile(PHONE);
+    const title = await seed(page, ONE_TO_ONE, 'android');
+    await page.reload();
+    await appReady(page);
+    await openChat(page, title);
+    await page.waitForTimeout(600);
+    const before = await shownMessages(page);
+    const ids = await memberIds(page);
+
+    const sheet = await openStorySheet(page);
+    // Nothing selected: the story starts at the chat's first message.
+    await expect(sheet.getByTestId('story-start-message')).toContainText(ONE_TO_ONE[0]!.text);
+    await sheet.getByRole('radio', { name: en('story_pace_fast') }).click();
+    await expect(sheet.getByRole('radio', { name: en('story_pace_fast') })).toBeChecked();
+    await page.screenshot({ path: join(SHOTS, 'story-setup-phone.png') });
+
+    await recordPictures(page);
+    await sheet.getByRole('button', { name: en('story_play') }).click();
+    const player = page.getByTestId('story-player');
+    await expect(player).toBeVisible();
+
+    // The friend types before her first message: picture it, then let it arrive.
+    await expect(player.locator('[data-story-typing]')).toBeVisible({ timeout: 3000 });
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: join(SHOTS, 'story-typing-one-android-phone.png') });
+    await expect(player).toHaveAttribute('data-shown', '2', { timeout: 3000 });
+    await page.waitForTimeout(60);
+    await page.screenshot({ path: join(SHOTS, 'story-arriving-phone.png') });
+
+    // A tap pauses: nothing new shows while paused, however long it stays.
+    await player.click({ position: { x: 200, y: 400 } });
+    await expect(player).toHaveAttribute('data-status', 'paused');
+    await expect(page.getByTestId('story-paused')).toBeVisible();
+    const held = await player.getAttribute('data-shown');
+    const seenAtPause = (await picturesSeen(page)).length;
+    await page.screenshot({ path: join(SHOTS, 'story-paused-phone.png') });
+    await page.waitForTimeout(3000);
+    expect(await player.getAttribute('data-shown')).toBe(held);
+    expect((await picturesSeen(page)).length).toBe(seenAtPause);
+    // Space resumes, as a tap does.
+    await page.keyboard.press('Space');
+    await expect(player).toHaveAttribute('data-status', 'playing');
+    await expect(page.getByTestId('story-paused')).toBeHidden();
+
+    await expect(player).toHaveAttribute('data-status', 'ended', { timeout: 20_000 });
+    await expect(page.getByTestId('story-end')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SHOTS, 'story-end-phone.png') });
+
+    const seen = (await picturesSeen(page)).map(({ shown, typing }) => ({ shown, typing }));
+    expectPictures(seen, expectedPictures(ONE_TO_ONE, 0, ids));
+    expect(await soundsPlayed(page)).toEqual(['sent', 'received', 'received', 'sent', 'received']);
+
+    // Back leaves; the chat is as it was, and so it is stored.
+    await page.getByTestId('story-back').click();
+    await expect(player).toBeHidden();
+    expect(await shownMessages(page)).toEqual(before);
+    await page.reload();
+    await appReady(page);
+    await openChat(page, title);
+    await page.waitForTimeout(600);
+    expect(await shownMessages(page)).toEqual(before);
+  });
+
+  test('a group chat in the ios layout from a later message: who types is shown, Escape leaves', async () => {
+    test.setTimeout(90_000);
+    const page = await openProfile(PHONE);
+    const title = await seed(page, GROUP, 'ios');
+    await page.reload();
+    await appReady(page);
+    await openChat(page, title);
+    const ids = await memberIds(page);
+
+    const sheet = await openStorySheet(page);
+    // The start is chosen with the slider's keys.
+    const slider = sheet.getByTestId('story-start');
+    await slider.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(sheet.getByTestId('story-start-message')).toContainText(GROUP[1]!.text);
+    await sheet.getByRole('radio', { name: en('story_pace_fast') }).click();
+
+    await recordPictures(page);
+    await sheet.getByRole('button', { name: en('story_play') }).click();
+    const player = page.getByTestId('story-player');
+    await expect(player.locator('[data-story-typing]')).toBeVisible({ timeout: 3000 });
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: join(SHOTS, 'story-typing-group-ios-phone.png') });
+    // Ann types after the user's message, a new run: her name is above the bubble, as above her messages.
+    await expect(player.locator('[data-story-typing]')).toHaveAttribute(
+      'data-story-typing',
+      String(ids['Ann']),
+    );
+    await expect(player.locator('[data-story-typing] [data-testid="sender-name"]')).toHaveText(
+      'Ann',
+    );
+
+    await expect(player).toHaveAttribute('data-status', 'ended', { timeout: 20_000 });
+    const seen = (await picturesSeen(page)).map(({ shown, typing }) => ({ shown, typing }));
+    expectPictures(seen, expectedPictures(GROUP, 1, ids));
+    expect(await soundsPlayed(page)).toEqual(['received', 'received', 'sent', 'received']);
+
+    // Replay plays it again from the start.
+    await page.getByRole('button', { name: en('story_replay') }).click();
+    await expect(player).toHaveAttribute('data-status', 'playing');
+    await expect(player).toHaveAttribute('data-shown', '1');
+    await page.keyboard.press('Escape');
+    await expect(player).toBeHidden();
+    await expect(page.getByTestId('chat')).toBeVisible();
+  });
+
+  test('at tablet size the story plays at the chat size', async () => {
+    test.setTimeout(90_000);
+    const page = await openProfile(TABLET);
+    const title = await seed(page, ONE_TO_ONE, 'ios');
+    await page.reload();
+    await appReady(page);
+    await openChat(page, title);
+    const chat = (await page.getByTestId('chat').boundingBox())!;
+    const sheet = await openStorySheet(page);
+    await page.screenshot({ path: join(SHOTS, 'story-setup-tablet.png') });
+    await sheet.getByRole('radio', { name: en('story_pace_fast') }).click();
+    await sheet.getByRole('button', { name: en('story_play') }).click();
+    const player = page.getByTestId('story-player');
+    await expect(player.locator('[data-story-typing]')).toBeVisible({ timeout: 3000 });
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: join(SHOTS, 'story-typing-one-ios-tablet.png') });
+    const stage = (await player.locator('[data-story-stage]').boundingBox())!;
+    expect(Math.round(stage.width)).toBe(Math.round(chat.width));
+    await player.click({ position: { x: 500, y: 700 } });
+    await page.screenshot({ path: join(SHOTS, 'story-paused-tablet.png') });
+    await page.keyboard.press('Enter');
+    await expect(player).toHaveAttribute('data-status', 'ended', { timeout: 20_000 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SHOTS, 'story-end-tablet.png') });
+  });
+});
