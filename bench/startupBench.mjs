@@ -432,9 +432,11 @@ export async function runStartupBench({
   chromiumArgs,
   rounds,
   phoneRounds = Number(process.env.BENCH_STARTUP_PHONE_ROUNDS ?? 5),
-  port,
+  port: givenPort,
   progress,
 }) {
+  // BENCH_STARTUP_PORT serves this section elsewhere, when another run has the usual port.
+  const port = Number(process.env.BENCH_STARTUP_PORT) || givenPort;
   const work = await mkdtemp(join(tmpdir(), 'velmora-startup-bench-'));
   const outDir = join(work, 'dist');
   let server;

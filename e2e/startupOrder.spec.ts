@@ -37,7 +37,7 @@ function startTimes(): StartTimes {
   };
 }
 
-test('the database starts opening before the app code and the translations are fetched; the root starts once the data is open and the language loaded', async ({
+test('the database starts opening before the app code and the translations are fetched; the root starts once the language is loaded, beside the data', async ({
   page,
 }) => {
   const errors: string[] = [];
@@ -54,9 +54,9 @@ test('the database starts opening before the app code and the translations are f
   expect(at.databaseStarted).toBeLessThan(at.translationsFetched);
   // The translations load while the data opens, not after it.
   expect(at.translationsFetched).toBeLessThan(at.databaseOpen);
-  // The root (and with it the splash, which decides where the start leads) waits for both.
   expect(at.driverOpen).toBeLessThanOrEqual(at.databaseOpen);
-  expect(at.databaseOpen).toBeLessThanOrEqual(at.rootStarted);
+  // The root (and with it the splash, which decides where the start leads) waits for the
+  // language, not for the data: the screens before home need none.
   expect(at.translationsLoaded).toBeLessThanOrEqual(at.rootStarted);
   expect(at.rootStarted).toBeLessThan(at.splashPainted);
   expect(errors).toEqual([]);

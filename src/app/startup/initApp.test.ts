@@ -258,6 +258,94 @@ describe('initApp', () => {
   });
 });
 
+describe('initApp with a root that starts before the data', () => {
+  /** The data opens when `open` is called; the stand-in names what it stands for. */
+  function earlySteps(overrides: Partial<StartupSteps<FakePrefs, string>> = {}) {
+    let open!: (value: string) => void;
+    let fail!: (error: unknown) => void;
+    const opening: Array<Promise<string>> = [];
+    const base = steps({
+      openDatabase: () =>
+        new Promise<string>((resolve, reject) => {
+          journal.push('openDatabase');
+          open = resolve;
+          fail = reject;
+        }),
+      dataWhenOpen: (data) => {
+        opening.push(data);
+        return 'stand-in';
+      },
+      ...overrides,
+    });
+    return { base, open: (v: string) => open(v), fail: (e: unknown) => fail(e), opening };
+  }
+
+  it('starts the root with the stand-in once the language is there, then waits for the data', async () => {
+    const runner = vi.fn();
+    const { base, open, opening } = earlySteps();
+    const started = initApp(runner, base);
+    await vi.waitFor(() => expect(runner).toHaveBeenCalledOnce());
+    expect(journal).toContain('initLanguage');
+    const [products] = runner.mock.calls[0] as unknown as [Record<string, unknown>];
+    expect(products.sqliteHelper).toBe('stand-in');
+    let settled = false;
+    void started.then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(settled).toBe(false);
+    open('sqlite');
+    await expect(started).resolves.toBe(true);
+    await expect(products.opened).resolves.toBe('sqlite');
+    expect(opening).toHaveLength(1);
+  });
+
+  it('ends the start when the data fails after the root has started, and reports it once', async () => {
+    const runner = vi.fn();
+    const { base, fail } = earlySteps();
+    const started = initApp(runner, base);
+    await vi.waitFor(() => expect(runner).toHaveBeenCalledOnce());
+    fail(new Error('schema broken'));
+    await expect(started).resolves.toBe(false);
+    expect(journal.filter((line) => line.startsWith('report'))).toEqual([
+      'report Error: schema broken',
+    ]);
+  });
+
+  it('keeps the started root through a recovery and goes on with the data that opened', async () => {
+    const runner = vi.fn();
+    let attempts = 0;
+    let recovered!: () => void;
+    const { base, opening } = earlySteps({
+      openDatabase: async () => {
+        journal.push('openDatabase');
+        if (attempts++ === 0) throw new DatabaseOpenError('damaged', 'page 2');
+        return 'fresh sqlite';
+      },
+      recoverDatabase: (failure) => {
+        journal.push(`recover ${failure.kind}`);
+        return new Promise<void>((resolve) => (recovered = resolve));
+      },
+    });
+    const started = initApp(runner, base);
+    await vi.waitFor(() => expect(journal).toContain('recover damaged'));
+    await vi.waitFor(() => expect(runner).toHaveBeenCalledOnce());
+    recovered();
+    await expect(started).resolves.toBe(true);
+    await expect(opening[0]).resolves.toBe('fresh sqlite');
+    expect(runner).toHaveBeenCalledOnce();
+  });
+
+  it('never starts the root when another step fails', async () => {
+    const runner = vi.fn();
+    const { base } = earlySteps({
+      initLanguage: async () => {
+        throw new Error('no translations');
+      },
+    });
+    await expect(initApp(runner, base)).resolves.toBe(false);
+    expect(runner).not.toHaveBeenCalled();
+  });
+});
+
 describe('openWithTakeOver', () => {
   it('opens at once when no other tab has the data', async () => {
     const open = vi.fn(async (wait: boolean) => `opened wait=${wait}`);

@@ -5,6 +5,11 @@ import { logd } from '@/domain';
 export interface StartupProducts<Prefs, Sqlite> {
   readonly sqliteHelper: Sqlite;
   readonly preferenceHelper: Prefs;
+  /**
+   * When the root starts before the data is open (`dataWhenOpen`): the data itself, once
+   * open; `sqliteHelper` is then the stand-in that waits for it.
+   */
+  readonly opened?: Promise<Sqlite>;
 }
 
 /** Starts the application root with the start-up products. */
@@ -39,6 +44,13 @@ export interface StartupSteps<Prefs extends { initPreference(): Promise<void> },
    * by the time the screen asks. A failure only costs the head start.
    */
   readAheadForFirstScreen?(sqliteHelper: Sqlite, preferenceHelper: Prefs): Promise<void>;
+  /**
+   * A stand-in for the data that the root can start with before the data has opened: it
+   * forwards every call once the data is open, so that a screen that needs no data (the
+   * language choice, the splash) draws without waiting for it. Without this step the root
+   * starts once the data is open.
+   */
+  dataWhenOpen?(opening: Promise<Sqlite>): Sqlite;
   lockPortrait(): void | Promise<void>;
   /** Loads the stored language's translations and makes it current. */
   initLanguage(preferenceHelper: Prefs): Promise<unknown>;
@@ -53,8 +65,9 @@ export interface StartupSteps<Prefs extends { initPreference(): Promise<void> },
  * notification, and the preferences, after which the data opens (or is recovered)
  * while the language loads. A step waits only for what it needs: the alarm event is
  * recorded once analytics is set up, and the runner starts only when every step is
- * done. True when the app started; when a step fails, the runner is not called, the
- * failure is reported and the result is false.
+ * done (with `dataWhenOpen`, every step but the data). True when the app started; when a
+ * step fails, the runner is not called (or, for the data, no longer goes on), the failure
+ * is reported and the result is false.
  */
 export async function initApp<Prefs extends { initPreference(): Promise<void> }, Sqlite>(
   runner: StartupRunner<Prefs, Sqlite>,
@@ -93,6 +106,16 @@ export async function initApp<Prefs extends { initPreference(): Promise<void> },
       );
     const language = preferences.then(() => steps.initLanguage(preferenceHelper));
     const portrait = (async () => steps.lockPortrait())();
+    if (steps.dataWhenOpen) {
+      // The root starts beside the data: a failure of the data step after it has started
+      // still ends the start (false), and the recovery and take-over are shown over it.
+      data.catch(() => undefined);
+      const sqliteHelper = steps.dataWhenOpen(data);
+      await Promise.all([preferences, services, alarm, language, portrait]);
+      await runner({ sqliteHelper, preferenceHelper, opened: data });
+      await data;
+      return true;
+    }
     // The first failure ends the start at once; the others are still settled here.
     const [sqliteHelper] = await Promise.all([data, services, alarm, language, portrait]);
     await runner({ sqliteHelper, preferenceHelper });

@@ -1,4 +1,5 @@
-import { createRoot } from 'react-dom/client';
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
 import {
   databaseFiles,
   onDatabaseTakenOver,
@@ -38,16 +39,47 @@ export async function runApp(
   container: HTMLElement,
   hook: TestHookControl = installTestHook(),
 ): Promise<boolean> {
+  markStartup(STARTUP_MARKS.appCodeRun);
   const root = createRoot(container);
+  // The app may start before its data has opened: what the data step then has to show
+  // (another tab has the data, the data cannot be opened) covers the app, which waits
+  // beneath, out of reach, and goes on once the data is open.
+  let appStarted = false;
+  let cover: { root: Root; element: HTMLElement } | null = null;
+  const showBeforeData = (node: ReactNode) => {
+    if (!appStarted) {
+      root.render(node);
+      return;
+    }
+    if (!cover) {
+      const element = document.createElement('div');
+      element.dataset.testid = 'start-cover';
+      element.style.cssText =
+        'position:fixed;inset:0;z-index:2147483000;background:#fff;overflow:auto';
+      document.body.append(element);
+      container.inert = true;
+      container.setAttribute('aria-hidden', 'true');
+      cover = { root: createRoot(element), element };
+    }
+    cover.root.render(node);
+  };
+  const uncover = () => {
+    if (!cover) return;
+    cover.root.unmount();
+    cover.element.remove();
+    cover = null;
+    container.inert = false;
+    container.removeAttribute('aria-hidden');
+  };
 
   const prompt: TakeOverPrompt = {
     waitForTakeOver: () =>
       new Promise<void>((resolve) => {
         const useHere = () => {
-          root.render(<BusyNotice waiting onUseHere={useHere} />);
+          showBeforeData(<BusyNotice waiting onUseHere={useHere} />);
           resolve();
         };
-        root.render(<BusyNotice waiting={false} onUseHere={useHere} />);
+        showBeforeData(<BusyNotice waiting={false} onUseHere={useHere} />);
       }),
   };
 
@@ -65,44 +97,50 @@ export async function runApp(
           },
           reopen,
         );
-        root.render(<RecoveryScreen controller={controller} />);
+        showBeforeData(<RecoveryScreen controller={controller} />);
       }),
   };
 
   const runner = ({
-    sqliteHelper,
+    sqliteHelper: dataOrStandIn,
     preferenceHelper,
+    opened = Promise.resolve(dataOrStandIn),
   }: StartupProducts<PreferenceHelper, SQLiteHelper>) => {
+    appStarted = true;
+    void opened.then(uncover, () => undefined);
     const onStarted = () => {
       if (!__VELMORA_TEST_HOOK__) return;
-      // Filled at once, while the first route is still on screen: a test that watches the
-      // routes from the first frame sees the splash too.
-      hook.started({
-        dataManager: Registry.instance.find(IDataManagerToken),
-        sqliteHelper,
-        preferenceHelper,
-        driver: sqliteHelper.driver,
-        domain,
-        navigator: Navigator.instance,
-        chatFixtures: () => import('@/features/chat/dev/chatFixtures'),
-        fixtures: () => import('@/data/testing/fixtures'),
-        ringInOpenChat: (isVoice, action) =>
-          import('@/features/chat/ChatController').then(({ ChatController }) =>
-            Registry.instance.find(ChatController).receiveCallFromSchedule(isVoice, action),
-          ),
-        mediaStore,
-        openOverlay: (kind, render) =>
-          kind === 'sheet'
-            ? showMessageBottomSheet(() => render())
-            : showCustomDialog(() => render()),
-      });
+      // The routes at once, while the first route is still on screen: a test that watches
+      // the routes from the first frame sees the splash too. The rest once the data is open.
+      hook.starting?.({ navigator: Navigator.instance, preferenceHelper, domain });
+      void opened.then((sqliteHelper) =>
+        hook.started({
+          dataManager: Registry.instance.find(IDataManagerToken),
+          sqliteHelper,
+          preferenceHelper,
+          driver: sqliteHelper.driver,
+          domain,
+          navigator: Navigator.instance,
+          chatFixtures: () => import('@/features/chat/dev/chatFixtures'),
+          fixtures: () => import('@/data/testing/fixtures'),
+          ringInOpenChat: (isVoice, action) =>
+            import('@/features/chat/ChatController').then(({ ChatController }) =>
+              Registry.instance.find(ChatController).receiveCallFromSchedule(isVoice, action),
+            ),
+          mediaStore,
+          openOverlay: (kind, render) =>
+            kind === 'sheet'
+              ? showMessageBottomSheet(() => render())
+              : showCustomDialog(() => render()),
+        }),
+      );
     };
     markStartup(STARTUP_MARKS.rootStarted);
     root.render(
       <AppErrorBoundary>
         <MyApp
           preferenceHelper={preferenceHelper}
-          sqliteHelper={sqliteHelper}
+          sqliteHelper={dataOrStandIn}
           localeService={localeService}
           analytics={analyticSender}
           onStarted={onStarted}
@@ -124,6 +162,7 @@ export async function runApp(
     root.render(<BusyNotice waiting={false} onUseHere={useHere} />);
   });
   if (!started) {
+    uncover();
     root.render(<StartFailed />);
     hook.failed(new Error('the app could not start'));
     return false;

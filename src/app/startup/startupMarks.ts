@@ -4,6 +4,10 @@
  */
 export const STARTUP_MARKS = Object.freeze({
   databaseStarted: 'velmora:database-started',
+  /** The app's code has loaded and its start begins. */
+  appCodeRun: 'velmora:app-code-run',
+  /** The preferences are open and readable. */
+  preferencesOpen: 'velmora:preferences-open',
   /** The worker has the file open. */
   driverOpen: 'velmora:driver-open',
   /** The storage step is done: schema checked, the helper ready. */

@@ -10,12 +10,14 @@ import { NumX } from '@/domain';
 import { chooseNextRoute } from '@/features/splash/SplashController';
 import { localeService } from '@/i18n';
 import { configureNativeMethod, installHostTestHook, NativeMethod } from '@/platform/host';
+import { forgetKeptFirstScreen } from '@/platform/keptFirstScreen';
 import { analyticSender, reportStartupError } from '@/platform/telemetry';
 import { toast } from '@/ui';
 import { Routes } from '@/core/Routes';
 import { AppPages } from '../AppPages';
 import { lockPortrait } from './deviceSetup';
-import { takeEarlyDatabase } from './earlyStart';
+import { dataWhenOpen } from './dataWhenOpen';
+import { takeEarlyDatabase, takeEarlyPreferences } from './earlyStart';
 import type { StartupSteps } from './initApp';
 import { openWithTakeOver, type TakeOverPrompt } from './openWithTakeOver';
 import { markStartup, STARTUP_MARKS } from './startupMarks';
@@ -48,6 +50,12 @@ export function createStartupSteps(
     });
   };
 
+  /** Where the start leads, asked once the preferences are open, and known once answered. */
+  let nextRoute: Promise<string> | null = null;
+  let knownRoute: string | null = null;
+  const routeOf = (preferenceHelper: PreferenceHelper) =>
+    (nextRoute ??= chooseNextRoute(preferenceHelper).then((route) => (knownRoute = route)));
+
   return {
     bindPlatform() {
       // The database worker and its engine take the longest to load: they started with the
@@ -66,10 +74,14 @@ export function createStartupSteps(
     setUpFCM: () => analyticSender.setUpFCM(),
     isOpenAppWithNotification: () => NativeMethod.instance().isOpenAppWithNotification(),
     track: (name) => analyticSender.track(name),
-    createPreferenceHelper: () =>
-      new PreferenceHelper(undefined, undefined, {
+    createPreferenceHelper: () => {
+      const helper = new PreferenceHelper(takeEarlyPreferences() ?? undefined, undefined, {
         reportUnreadable: (error) => analyticSender.recordNonFatal('preference', error),
-      }),
+      });
+      const open = helper.initPreference.bind(helper);
+      helper.initPreference = () => open().then(() => markStartup(STARTUP_MARKS.preferencesOpen));
+      return helper;
+    },
     async openDatabase(preferenceHelper) {
       const transferred = await preferenceHelper.isTransferredToSqlite();
       const helper = await openWithTakeOver(
@@ -95,6 +107,8 @@ export function createStartupSteps(
       return helper;
     },
     async recoverDatabase(failure, preferenceHelper) {
+      // What home kept of the data for the next start is of data that cannot be read now.
+      forgetKeptFirstScreen();
       // The page can speak the user's language: preferences are kept apart from the database.
       await preferenceHelper
         .getLanguage()
@@ -103,13 +117,20 @@ export function createStartupSteps(
       return recovery.recover(failure.kind);
     },
     async prepareFirstScreen(preferenceHelper) {
-      // The splash leads by the same rule once the data is open; the screen's code loads now.
-      const next = await chooseNextRoute(preferenceHelper);
+      // The splash leads by the same rule; the screen's code loads now.
+      const next = await routeOf(preferenceHelper);
       await AppPages.routes.find((route) => route.name === next)?.screen.preload?.();
     },
     async readAheadForFirstScreen(sqliteHelper, preferenceHelper) {
-      if ((await chooseNextRoute(preferenceHelper)) === Routes.home) sqliteHelper.readAhead();
+      // Asked at once when the route is known, so that the read is there before the first
+      // screen's own calls, which wait for the same opening, are made.
+      if ((knownRoute ?? (await routeOf(preferenceHelper))) === Routes.home) {
+        sqliteHelper.readAhead();
+      }
     },
+    // The root starts as soon as the preferences and the language are there: the splash and
+    // the language choice need no data, and home draws what it kept from the last run.
+    dataWhenOpen: (opening) => dataWhenOpen(opening, ['me', 'driver']),
     lockPortrait,
     async initLanguage(preferenceHelper) {
       await localeService.init(await preferenceHelper.getLanguage());

@@ -55,6 +55,13 @@ declare global {
 }
 
 export interface TestHookControl {
+  /**
+   * Fills what is there before the data has opened (the routes, the preferences), so that a
+   * test watching from the first frame sees them; `ready` waits for `started`.
+   */
+  starting?(
+    fields: Partial<Omit<VelmoraTestHook, 'ready' | 'remoteOverrides' | 'callMedia'>>,
+  ): void;
   /** Fills the hook and settles `ready`. */
   started(fields: Omit<VelmoraTestHook, 'ready' | 'remoteOverrides' | 'callMedia'>): void;
   failed(error: unknown): void;
@@ -78,6 +85,9 @@ export function installTestHook(): TestHookControl {
   });
   window.__velmora = hook;
   return {
+    starting(fields) {
+      Object.assign(hook, fields);
+    },
     started(fields) {
       Object.assign(hook, fields);
       settle.resolve(hook);

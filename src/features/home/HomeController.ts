@@ -1,4 +1,4 @@
-import { observable, runInAction } from 'mobx';
+import { observable, reaction, runInAction } from 'mobx';
 import { BaseController } from '@/core/BaseController';
 import { NewContactArg } from '@/core/arguments/CreateContactArg';
 import { makeControllerObservable } from '@/core/makeControllerObservable';
@@ -15,6 +15,7 @@ import {
   logd,
   type MessageState,
 } from '@/domain';
+import { localeService } from '@/i18n';
 import { permissionService } from '@/platform/permissions';
 import { NativeMethod } from '@/platform/host';
 import { analyticSender, type EventParams } from '@/platform/telemetry';
@@ -22,6 +23,7 @@ import { overlays, showConditionsDialog, showConfirmDialog, toast } from '@/ui';
 import { sortConversations } from './conversationOrder';
 import { DoubleBackExit } from './DoubleBackExit';
 import { HomeGuide, type GuideStep } from './HomeGuide';
+import { KEPT_CONVERSATIONS, KEPT_MEMBERS, keptHomeRows, type KeptHomeRows } from './keptHomeRows';
 
 export { EXIT_PRESS_MS } from './DoubleBackExit';
 export type { GuideStep } from './HomeGuide';
@@ -43,7 +45,14 @@ export interface HomeControllerOptions {
   requestNotificationPermission?: () => Promise<boolean>;
   setWhiteStatusBar?: () => Promise<void>;
   toast?: (key: string) => void;
+  /** The copy of the first screen kept for the next start; null keeps none. */
+  keptRows?: KeptHomeRows | null;
+  /** The language the rows are drawn in, such as "en_US". */
+  language?: () => string;
 }
+
+/** How long the first screen's rows stay unchanged before they are kept for the next start. */
+export const KEEP_ROWS_AFTER_MS = 100;
 
 function defaultMe(): MemberEntity {
   return new MemberEntity({
@@ -94,6 +103,11 @@ export class HomeController extends BaseController {
   readonly activeMembers = observable.array<MemberEntity>([], { deep: false });
   chatLayout: ChatLayout = DEFAULT_CHAT_LAYOUT;
   readonly callHistory = observable.array<CallEntity>([], { deep: false });
+  /**
+   * Whether the rows on screen are the copy kept from the last run, drawn before the
+   * database was open; the database's own read replaces them as soon as it comes.
+   */
+  showingKeptRows = false;
 
   readonly #guide: HomeGuide;
   readonly #exit: DoubleBackExit;
@@ -111,6 +125,13 @@ export class HomeController extends BaseController {
   readonly #setWhiteStatusBar: NonNullable<HomeControllerOptions['setWhiteStatusBar']>;
   readonly #toast: NonNullable<HomeControllerOptions['toast']>;
   readonly #dataManager: IDataManager;
+  readonly #keptRows: KeptHomeRows | null;
+  readonly #language: () => string;
+  /** Settles once the lists on screen are the database's own (at once before the first read). */
+  #rowsRead: Promise<void> = Promise.resolve();
+  /** Bumped by each tap that waits for the rows: only the last one waiting goes on. */
+  #tapTurn = 0;
+  #keepTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(dataManager: IDataManager, options: HomeControllerOptions = {}) {
     super();
@@ -125,6 +146,8 @@ export class HomeController extends BaseController {
     this.#setWhiteStatusBar =
       options.setWhiteStatusBar ?? (() => NativeMethod.instance().setWhiteStatusBar());
     this.#toast = options.toast ?? toast;
+    this.#keptRows = options.keptRows === undefined ? keptHomeRows : options.keptRows;
+    this.#language = options.language ?? (() => localeService.currentTag);
     this.#guide = new HomeGuide({
       data: dataManager,
       showConditions: this.#showConditions,
@@ -135,6 +158,7 @@ export class HomeController extends BaseController {
     this.#exit = new DoubleBackExit(this.#toast);
     makeControllerObservable(this);
     this.addDisposer(() => this.#exit.dispose());
+    this.addDisposer(() => clearTimeout(this.#keepTimer));
   }
 
   /** The data service, for the settings page that shares this controller. */
@@ -143,25 +167,54 @@ export class HomeController extends BaseController {
   }
 
   override async onInit(): Promise<void> {
+    // The first frame draws what the first screen showed last time, while the database may
+    // still be opening; the database's own rows replace it as soon as they come.
+    const kept = this.#keptRows?.read(this.#language()) ?? null;
+    if (kept) {
+      runInAction(() => {
+        this.me = kept.rows.me;
+        this.conversations.replace([...kept.rows.conversations]);
+        this.activeMembers.replace([...kept.rows.members]);
+        this.showingKeptRows = true;
+      });
+    }
     // The reads are independent: all are asked for at once, the conversations (the first
     // rows) first, and each list is shown as soon as it has come, rather than the first row
     // waiting for the call history and the layout one after another.
     const layout = this.#dataManager.getChatLayout().then((layout) =>
       runInAction(() => {
         this.chatLayout = layout;
-        this.me = this.#dataManager.me;
+        // Drawn in another layout: not shown in this one.
+        if (kept && this.showingKeptRows && kept.layout !== ChatLayouts.nameOf(layout)) {
+          this.conversations.clear();
+          this.activeMembers.clear();
+        }
       }),
     );
-    await Promise.all([
-      layout,
+    const rows = Promise.all([
       this._fetchConversation(),
       this.#dataManager
         .fetchMembersActive()
         .then((members) =>
           runInAction(() => this.activeMembers.replace(members.filter((m) => m.id !== ME_ID))),
         ),
-      this.fetchHistoryCall(),
-    ]);
+    ]).finally(() =>
+      runInAction(() => {
+        // The database is open once it has answered: its own record of the user is there.
+        try {
+          this.me = this.#dataManager.me;
+        } catch (error) {
+          logd(`the own record is not there: ${String(error)}`);
+        }
+        this.showingKeptRows = false;
+      }),
+    );
+    this.#rowsRead = rows.then(
+      () => undefined,
+      () => undefined,
+    );
+    void this.#rowsRead.then(() => this.#keepRowsForNextStart());
+    await Promise.all([layout, rows, this.fetchHistoryCall()]);
     try {
       const granted = await this.#requestNotification();
       logd(`notification permission granted: ${granted}`);
@@ -205,7 +258,64 @@ export class HomeController extends BaseController {
       runInAction(() => (this.conversationsRead = true));
     }
     if (generation !== this.#loadGeneration) return;
-    runInAction(() => this.conversations.push(...loaded));
+    runInAction(() => {
+      if (this.showingKeptRows) this.conversations.replace(loaded);
+      else this.conversations.push(...loaded);
+    });
+  }
+
+  /**
+   * Keeps the first screen's rows for the next start each time they change, once they are
+   * the database's own: a moment after the last change, so that a burst is kept once.
+   */
+  #keepRowsForNextStart(): void {
+    const kept = this.#keptRows;
+    if (!kept || this.isClosed) return;
+    this.addDisposer(
+      reaction(
+        () => [
+          this.me,
+          this.chatLayout,
+          ...this.conversations.slice(0, KEPT_CONVERSATIONS),
+          ...this.activeMembers.slice(0, KEPT_MEMBERS),
+        ],
+        () => {
+          clearTimeout(this.#keepTimer);
+          this.#keepTimer = setTimeout(() => {
+            kept.keep(
+              { me: this.me, conversations: this.conversations, members: this.activeMembers },
+              this.#language(),
+              ChatLayouts.nameOf(this.chatLayout),
+            );
+          }, KEEP_ROWS_AFTER_MS);
+        },
+        { fireImmediately: true },
+      ),
+    );
+  }
+
+  /**
+   * A row tapped while the kept rows are on screen waits for the database's own and goes on
+   * with the row of the same id there (nothing when it has gone); of several taps made
+   * meanwhile only the last goes on. Nothing is written from the kept copy.
+   */
+  async #storedConversation(
+    conversation: ConversationEntity,
+  ): Promise<ConversationEntity | undefined> {
+    if (!this.showingKeptRows) return conversation;
+    const turn = ++this.#tapTurn;
+    await this.#rowsRead;
+    if (turn !== this.#tapTurn) return undefined;
+    return this.conversations.find((c) => c.id === conversation.id);
+  }
+
+  /** The same wait for a contact of the story strip. */
+  async #storedMember(member: MemberEntity): Promise<MemberEntity | undefined> {
+    if (!this.showingKeptRows) return member;
+    const turn = ++this.#tapTurn;
+    await this.#rowsRead;
+    if (turn !== this.#tapTurn) return undefined;
+    return this.activeMembers.find((m) => m.id === member.id);
   }
 
   /** A call placed or answered in a chat: its stored entry heads the Calls page at once. */
@@ -220,7 +330,9 @@ export class HomeController extends BaseController {
     runInAction(() => this.callHistory.replace([...calls].reverse()));
   }
 
-  async startConversation(conversation: ConversationEntity): Promise<void> {
+  async startConversation(tapped: ConversationEntity): Promise<void> {
+    const conversation = await this.#storedConversation(tapped);
+    if (!conversation) return;
     this.#analytics.track('tap_conversation', {
       is_group_chat: conversation.members.length >= 2,
     });
@@ -311,7 +423,9 @@ export class HomeController extends BaseController {
   }
 
   /** Asks first; removes the conversation and its call entries on confirm. */
-  async removeConversation(conversation: ConversationEntity): Promise<void> {
+  async removeConversation(tapped: ConversationEntity): Promise<void> {
+    const conversation = await this.#storedConversation(tapped);
+    if (!conversation) return;
     if (await this.#confirm('do_you_want_remove_conversation')) {
       await this._removeConversation(conversation);
     }
@@ -325,9 +439,12 @@ export class HomeController extends BaseController {
   }
 
   /** Changes the state of the listed last message in place; the row keeps its position. */
-  async updateStateLastMessage(state: MessageState, index: number): Promise<void> {
-    const conversation = this.conversations[index];
+  async updateStateLastMessage(state: MessageState, tappedIndex: number): Promise<void> {
+    const tapped = this.conversations[tappedIndex];
+    if (!tapped) return;
+    const conversation = await this.#storedConversation(tapped);
     if (!conversation) return;
+    const index = this.conversations.indexOf(conversation);
     const updated = conversation.copyWith({
       lastMessage: conversation.lastMessage?.copyWith({ state }) ?? null,
     });
@@ -422,9 +539,9 @@ export class HomeController extends BaseController {
   }
 
   /** A contact of the story strip opens the chat with it. */
-  onStoryItemTap(member: MemberEntity): void {
+  onStoryItemTap(tapped: MemberEntity): void {
     this.#analytics.track('tap_story_item');
-    void this.startChatWithMember(member);
+    void this.#storedMember(tapped).then((member) => member && this.startChatWithMember(member));
   }
 
   onConversationLongPress(): void {

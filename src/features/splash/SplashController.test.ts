@@ -153,4 +153,27 @@ describe("SplashController and the next screen's lists", () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    ['home with kept rows: at once', true, true, Routes.home, false],
+    ['home without kept rows: after the read', true, false, Routes.home, true],
+    ['the onboarding, rows kept or not: after the read', false, true, Routes.onboardScreen, true],
+  ])('leads to %s', async (_name, onboarded, kept, next, waits) => {
+    const navigator = splashNavigator();
+    let arrive!: () => void;
+    const controller = new SplashController(
+      {
+        ...data(true, onboarded),
+        firstScreenRead: () => new Promise<void>((resolve) => (arrive = resolve)),
+      },
+      { navigator, host: { getInitConversation: async () => null }, homeRowsKept: () => kept },
+    );
+    const started = controller.onInit();
+    await vi.waitFor(() => expect(controller.nextRoute).toBe(next));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(navigator.current).toBe(waits ? Routes.splash : next);
+    arrive?.();
+    await started;
+    expect(navigator.current).toBe(next);
+  });
 });

@@ -25,6 +25,11 @@ export interface SplashControllerOptions {
   host?: Pick<NativeMethod, 'getInitConversation'>;
   /** The run's call handling; without it a call that started the app is only logged. */
   calls?: StartCallHandler | null;
+  /**
+   * Whether home has a copy of its first rows kept from the last run that it can draw
+   * before its lists are read: then the splash does not wait for them.
+   */
+  homeRowsKept?: () => boolean;
 }
 
 /** Where a start leads: the language choice once, the onboarding until done, then home. */
@@ -53,6 +58,7 @@ export class SplashController extends BaseController {
   readonly #host: Pick<NativeMethod, 'getInitConversation'>;
   readonly #dataManager: SplashData;
   readonly #calls: StartCallHandler | null;
+  readonly #homeRowsKept: () => boolean;
 
   constructor(dataManager: SplashData, options: SplashControllerOptions = {}) {
     super();
@@ -60,6 +66,7 @@ export class SplashController extends BaseController {
     this.#navigator = options.navigator ?? Navigator.instance;
     this.#host = options.host ?? NativeMethod.instance();
     this.#calls = options.calls ?? null;
+    this.#homeRowsKept = options.homeRowsKept ?? (() => false);
     makeControllerObservable(this);
   }
 
@@ -86,8 +93,9 @@ export class SplashController extends BaseController {
     void this.#dataManager.setIsFirstOpenApp();
     if (call) await this.#dealWith(call);
     await preload;
-    // The splash stays until the next screen can draw its first rows, not longer.
-    await this.#firstScreenRead();
+    // The splash stays until the next screen can draw its first rows, not longer: home
+    // draws the rows it kept at once, and its own read replaces them when it comes.
+    if (next !== Routes.home || !this.#homeRowsKept()) await this.#firstScreenRead();
     this.startNextRoute();
   }
 

@@ -57,6 +57,11 @@ export function notePendingRestore(): void {
   pendingFlagStore()?.setItem(PENDING_FLAG, '1');
 }
 
+/** Whether a restore has been switched in and no start has yet found it done. */
+export function isRestorePending(): boolean {
+  return pendingFlagStore()?.getItem(PENDING_FLAG) != null;
+}
+
 /** Writes the plan's preferences, unless this restore's were written already. */
 export async function writeRestoredPreferences(
   db: PreferenceStores,
