@@ -69,7 +69,14 @@ const scroller = (page: Page) =>
 async function chatRows(page: Page): Promise<string[]> {
   const rows = new Map<number, string>();
   const list = scroller(page);
-  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  // A chat just opened settles on its newest row first: go to the top once it stays there.
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollTo({ top: 0 }));
+      await page.waitForTimeout(150);
+      return list.evaluate((el) => el.scrollTop);
+    })
+    .toBe(0);
   for (let step = 0; step < 40; step++) {
     await page.waitForTimeout(150);
     const seen = await list.evaluate((el) =>
@@ -358,9 +365,16 @@ test("the chat's own messages come back as a script, to copy", async () => {
     await expect(page.getByTestId('message-row').filter({ hasText: text })).toBeVisible();
   }
   const editor = await openEditor(page);
-  await editor.getByRole('button', { name: en('script_of_chat') }).click();
   const box = editor.getByRole('textbox', { name: en('script_text') });
+  await box.click();
+  await page.keyboard.type('Me: a draft');
+  await editor.getByRole('button', { name: en('script_of_chat') }).click();
   const script = ['Ann: Hello from before', `${en('me')}: On my way`, 'Ann: Great'].join('\n');
+  await expect(box).toHaveValue(script);
+  // The draft it replaced comes back with one tap, and goes again with the next load.
+  await editor.getByRole('button', { name: en('script_undo') }).click();
+  await expect(box).toHaveValue('Me: a draft');
+  await editor.getByRole('button', { name: en('script_of_chat') }).click();
   await expect(box).toHaveValue(script);
   await editor.getByRole('button', { name: en('script_copy') }).click();
   await expect(editor.getByTestId('script-status')).toHaveText(en('script_copied'));

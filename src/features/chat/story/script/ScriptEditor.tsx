@@ -122,6 +122,15 @@ export const ScriptEditor = observer(function ScriptEditor({
               {controller.notice === 'script_ready'
                 ? StringX.trans('script_ready', [], { num: String(controller.messageCount) })
                 : tr(controller.notice)}
+              {controller.notice === 'script_replaced' && controller.replacedText !== null && (
+                <button
+                  type="button"
+                  className={styles.undo}
+                  onClick={() => controller.undoReplace()}
+                >
+                  {tr('script_undo')}
+                </button>
+              )}
             </p>
           ) : null}
         </div>

@@ -111,6 +111,14 @@ describe('ScriptEditorController', () => {
     await controller.copy();
     expect(copied).toEqual(['Ann: hello']);
     expect(controller.notice).toBe('script_copied');
+    // Over text of the user's own, the chat's script keeps that text for one undo.
+    controller.setText('Me: my draft');
+    await controller.loadChat();
+    expect(controller.text).toBe('Ann: hello');
+    expect(controller.notice).toBe('script_replaced');
+    controller.undoReplace();
+    expect(controller.text).toBe('Me: my draft');
+    expect(controller.replacedText).toBeNull();
     const failing = editor({ copy: async () => Promise.reject(new Error('denied')) });
     failing.controller.setText('x');
     await failing.controller.copy();

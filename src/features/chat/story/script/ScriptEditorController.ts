@@ -32,6 +32,7 @@ export type ScriptNotice =
   | 'script_empty'
   | 'script_not_stored'
   | 'script_copied'
+  | 'script_replaced'
   | 'script_copy_failed'
   | 'script_chat_unread';
 
@@ -48,6 +49,8 @@ export class ScriptEditorController {
   messageCount = 0;
   busy: ScriptEditorBusy = 'idle';
   notice: ScriptNotice | null = null;
+  /** The text the chat's script took the place of, until the text changes again. */
+  replacedText: string | null = null;
 
   readonly #work: ScriptEditorWork;
 
@@ -76,6 +79,7 @@ export class ScriptEditorController {
     this.text = text;
     this.problems = null;
     this.notice = null;
+    this.replacedText = null;
   }
 
   /**
@@ -135,8 +139,14 @@ export class ScriptEditorController {
       const messages = await this.#work.readChat();
       const text = writeStoryScript(messages, this.#work.context());
       runInAction(() => {
+        const before = this.text;
         this.setText(text);
         this.busy = 'idle';
+        // What the user had written is kept for one undo, not lost to a tap.
+        if (before.trim() !== '' && before !== text) {
+          this.replacedText = before;
+          this.notice = 'script_replaced';
+        }
       });
     } catch (error) {
       logd(`the chat could not be read as a script: ${String(error)}`);
@@ -145,6 +155,12 @@ export class ScriptEditorController {
         this.notice = 'script_chat_unread';
       });
     }
+  }
+
+  /** Puts back the text that the chat's script replaced. */
+  undoReplace(): void {
+    if (this.replacedText === null) return;
+    this.setText(this.replacedText);
   }
 
   /** Copies the text as it is to the clipboard. */
