@@ -190,6 +190,8 @@ test.describe('story playback', () => {
     await page.waitForTimeout(600);
     const before = await shownMessages(page);
     const ids = await memberIds(page);
+    // The chat itself, to hold the story's pictures against.
+    await page.screenshot({ path: join(SHOTS, 'story-chat-phone.png') });
 
     const sheet = await openStorySheet(page);
     // Nothing selected: the story starts at the chat's first message.
@@ -316,5 +318,9 @@ test.describe('story playback', () => {
     await expect(player).toHaveAttribute('data-status', 'ended', { timeout: 20_000 });
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(SHOTS, 'story-end-tablet.png') });
+    // The system back key leaves it too.
+    await page.goBack();
+    await expect(player).toBeHidden();
+    await expect(page.getByTestId('chat')).toBeVisible();
   });
 });

@@ -69,50 +69,48 @@ export const StoryPlayer = observer(function StoryPlayer({
       data-status={status}
       data-shown={picture.shown}
     >
-      <div className={styles.screen} style={{ width, height }} aria-hidden>
-        <StoryStage
-          look={look}
-          chrome={chrome}
-          height={height}
-          shown={picture.shown}
-          typing={picture.typing}
-          arrival={picture.arrival}
+      <div className={styles.frame} style={{ width, height }}>
+        <div className={styles.screen} aria-hidden>
+          <StoryStage
+            look={look}
+            chrome={chrome}
+            height={height}
+            shown={picture.shown}
+            typing={picture.typing}
+            arrival={picture.arrival}
+          />
+        </div>
+        {/* Over the title bar's own back arrow, where a user looks for it. */}
+        <button
+          type="button"
+          className={styles.back}
+          aria-label={tr('back')}
+          onClick={own(onLeave)}
+          data-testid="story-back"
         />
+        {status === 'paused' && (
+          <div className={styles.paused} role="status" data-testid="story-paused">
+            <CSIcon path={pauseIcon} width={22} height={22} defaultColor={WHITE} />
+            <span>{tr('story_paused')}</span>
+          </div>
+        )}
+        {status === 'ended' && (
+          <div className={styles.end} data-testid="story-end">
+            <button
+              type="button"
+              className={styles.endButton}
+              onClick={own(() => controller.replay())}
+            >
+              <CSIcon path={replayIcon} width={26} height={26} defaultColor={WHITE} />
+              <span>{tr('story_replay')}</span>
+            </button>
+            <button type="button" className={styles.endButton} onClick={own(onLeave)}>
+              <CSIcon path={closeIcon} width={26} height={26} defaultColor={WHITE} />
+              <span>{tr('close')}</span>
+            </button>
+          </div>
+        )}
       </div>
-      {/* Over the title bar's own back arrow, where a user looks for it. */}
-      <button
-        type="button"
-        className={styles.back}
-        style={{
-          left: `max(0px, calc(50% - ${width / 2}px))`,
-          top: `max(0px, calc(50% - ${height / 2}px))`,
-        }}
-        aria-label={tr('back')}
-        onClick={own(onLeave)}
-        data-testid="story-back"
-      />
-      {status === 'paused' && (
-        <div className={styles.paused} role="status" data-testid="story-paused">
-          <CSIcon path={pauseIcon} width={22} height={22} defaultColor={WHITE} />
-          <span>{tr('story_paused')}</span>
-        </div>
-      )}
-      {status === 'ended' && (
-        <div className={styles.end} data-testid="story-end">
-          <button
-            type="button"
-            className={styles.endButton}
-            onClick={own(() => controller.replay())}
-          >
-            <CSIcon path={replayIcon} width={26} height={26} defaultColor={WHITE} />
-            <span>{tr('story_replay')}</span>
-          </button>
-          <button type="button" className={styles.endButton} onClick={own(onLeave)}>
-            <CSIcon path={closeIcon} width={26} height={26} defaultColor={WHITE} />
-            <span>{tr('close')}</span>
-          </button>
-        </div>
-      )}
     </div>
   );
 });

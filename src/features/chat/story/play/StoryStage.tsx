@@ -3,6 +3,7 @@ import { type MemberEntity, type MessageEntity } from '@/domain';
 import { CapturePage, type PageChrome } from '@/features/chat/capture/CapturePage';
 import { CaptureRows, type CaptureRow, type RowLook } from '@/features/chat/capture/CaptureRows';
 import { typesFirst } from '../storyTimeline';
+import { StoryInputBar } from './StoryInputBar';
 import { TypingBubble } from './TypingBubble';
 import styles from './StoryStage.module.css';
 
@@ -40,7 +41,8 @@ function memberOf(look: RowLook, id: number): MemberEntity | undefined {
 }
 
 /**
- * One picture of a story's playback: the chat's page with its first `shown` messages resting
+ * One picture of a story's playback: the chat's page (its bars, and the input bar at the
+ * bottom as the chat shows it with nothing typed) with its first `shown` messages resting
  * on the bottom (the older ones cut off at the top as the chat scrolls them away), then the
  * typing bubble. The newest thing on the page comes in by `arrival`: the user's message and
  * everything else the chat sends rises from under the rows as the list scrolls up to it, and
@@ -102,11 +104,14 @@ export function StoryStage({ look, chrome, height, shown, typing, arrival }: Sto
   }
 
   return (
-    <div className={styles.stage} data-story-stage data-shown={count}>
-      <CapturePage chrome={chrome} rows={above} look={rowLook} height={height} clip>
-        {newest}
-        {typingRow}
-      </CapturePage>
+    <div className={styles.stage} style={{ height }} data-story-stage data-shown={count}>
+      <div className={styles.page}>
+        <CapturePage chrome={chrome} rows={above} look={rowLook} height={null} clip>
+          {newest}
+          {typingRow}
+        </CapturePage>
+      </div>
+      <StoryInputBar conversation={chrome.conversation} layout={chrome.layout} />
     </div>
   );
 }
