@@ -25,7 +25,7 @@ import {
 import { ChatBinding } from './ChatBinding';
 import { ChatController, FIRST_PAGE, type ChatControllerOptions } from './ChatController';
 import { registryHomeLink, type HomeLink } from './homeLink';
-import { parseStoryScript } from './story/storyScript';
+import { parseStoryScript, writeStoryScript } from './story/storyScript';
 
 async function dataManager(): Promise<DataManager> {
   const { prefs, helper } = await openStorage(memoryStore(), 'en_US');
@@ -1012,15 +1012,15 @@ describe('ChatBinding', () => {
 
 describe('ChatController adding a script', () => {
   type Chat = Awaited<ReturnType<typeof openChat>>;
+  const scriptContextOf = (chat: Chat) => ({
+    me: chat.me,
+    members: chat.controller.conversationEntity.members,
+    meWord: 'Me',
+    conversationId: chat.opened.id,
+    userStatus: chat.controller.conversationEntity.userStatus,
+  });
   const parsed = (chat: Chat, script: string): MessageEntity[] => {
-    const result = parseStoryScript(script, {
-      me: chat.me,
-      members: chat.controller.conversationEntity.members,
-      meWord: 'Me',
-      conversationId: chat.opened.id,
-      userStatus: chat.controller.conversationEntity.userStatus,
-      start: NOW,
-    });
+    const result = parseStoryScript(script, { ...scriptContextOf(chat), start: NOW });
     if (!result.ok) throw new Error(JSON.stringify(result.problems));
     return result.messages;
   };
@@ -1071,6 +1071,35 @@ describe('ChatController adding a script', () => {
     const again = new ChatController(chat.data, conversation, { home: new FakeHome() });
     await again.onInit();
     expect(again.messages.map(row)).toEqual([...expected].reverse());
+  });
+
+  it('writes a chat as a script that adds the same messages to another chat', async () => {
+    const data = await dataManager();
+    const first = await openChat({ data, status: UserStatus.offline });
+    await first.controller.addScript(
+      parsed(first, `${SCRIPT}\nMe: [sticker z7] [state error]\nAnn: two\nlines [reaction 👍🏽]`),
+    );
+    await first.settle();
+    const written = writeStoryScript((await first.controller.captureMessages(Infinity)).reverse(), {
+      ...scriptContextOf(first),
+    });
+    const second = await openChat({ data, status: UserStatus.offline });
+    expect(await second.controller.addScript(parsed(second, written))).toBe(true);
+    await second.settle();
+    const fields = (m: MessageEntity) => ({
+      mine: m.sender.id === data.me.id,
+      type: m.messageType,
+      content: m.content,
+      duration: m.duration,
+      callState: m.callState,
+      emoji: m.emoji,
+      state: m.state,
+      at: m.messageType === MessageType.timeDivider ? m.timestamp : null,
+    });
+    const a = await data.fetchMessages(first.opened.id);
+    const b = await data.fetchMessages(second.opened.id);
+    expect(b.map(fields)).toEqual(a.map(fields));
+    expect(a).toHaveLength(10);
   });
 
   it("turns nothing seen when only the user's messages come", async () => {
