@@ -8,6 +8,13 @@ import { SHOTS, appReady, openPastFirstStart, translations } from './support';
 
 const en = translations('en_US');
 
+declare global {
+  interface Window {
+    /** Where the clock-driven test has moved the story to, ms from its start. */
+    __storyT?: number;
+  }
+}
+
 type Size = { readonly name: string; readonly width: number; readonly height: number };
 const PHONE: Size = { name: 'phone', width: 390, height: 844 };
 const TABLET: Size = { name: 'tablet', width: 1024, height: 1366 };
@@ -292,6 +299,43 @@ test.describe('story playback', () => {
     await page.keyboard.press('Escape');
     await expect(player).toBeHidden();
     await expect(page.getByTestId('chat')).toBeVisible();
+  });
+
+  test('pictures of rows coming in, on a clock the test moves', async () => {
+    test.setTimeout(90_000);
+    const page = await openProfile(PHONE);
+    await page.clock.install();
+    const title = await seed(page, ONE_TO_ONE, 'android');
+    await page.reload();
+    await appReady(page);
+    await openChat(page, title);
+    const sheet = await openStorySheet(page);
+    await sheet.getByRole('radio', { name: en('story_pace_fast') }).click();
+    // From here the page's time moves only as the test moves it. At the fast pace the story
+    // runs: the user's text 0 ms; Ann types from 575, her texts at 1375 and 2675; the
+    // divider at 3175; the user's text at 3875; Ann types from 4400.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await sheet.getByRole('button', { name: en('story_play') }).click();
+    const player = page.getByTestId('story-player');
+    await expect(player).toBeVisible();
+    const shot = async (at: number, file: string) => {
+      await page.clock.runFor(at - (await page.evaluate(() => window.__storyT ?? 0)));
+      await page.evaluate((at) => (window.__storyT = at), at);
+      await page.waitForTimeout(120);
+      await page.screenshot({ path: join(SHOTS, file) });
+    };
+    await shot(2675 + 70, 'story-arriving-friend-phone.png');
+    await expect(player.locator('[data-story-arrival]')).toHaveCount(1);
+    await shot(3875 + 90, 'story-arriving-mine-phone.png');
+    await expect(player).toHaveAttribute('data-shown', '5');
+    await expect(player.locator('[data-story-arrival]')).toHaveCount(1);
+    await shot(4400 + 100, 'story-typing-arriving-phone.png');
+    await expect(player.locator('[data-story-typing]')).toBeVisible();
+    await shot(4400 + 300, 'story-typing-phase-phone.png');
+    await expect(player.locator('[data-story-arrival]')).toHaveAttribute(
+      'data-story-arrival',
+      '1.000',
+    );
   });
 
   test('at tablet size the story plays at the chat size', async () => {
