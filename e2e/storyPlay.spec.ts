@@ -299,6 +299,12 @@ test.describe('story playback', () => {
     await page.keyboard.press('Escape');
     await expect(player).toBeHidden();
     await expect(page.getByTestId('chat')).toBeVisible();
+
+    // The same sheet hands the chosen start and pace to the video export.
+    const again = await openStorySheet(page);
+    await again.getByRole('button', { name: en('story_export_video') }).click();
+    await expect(page.getByTestId('video-export-sheet')).toBeVisible();
+    await expect(again).toBeHidden();
   });
 
   test('pictures of rows coming in, on a clock the test moves', async () => {
