@@ -307,6 +307,43 @@ test.describe('story playback', () => {
     await expect(again).toBeHidden();
   });
 
+  test('reads the whole of a long chat, and starts at the selected message', async () => {
+    test.setTimeout(90_000);
+    const page = await openProfile(PHONE);
+    const lines: Line[] = Array.from({ length: 130 }, (_, i) => ({
+      from: i % 3 === 0 ? 'me' : 'Lena',
+      text: `Line ${i + 1}`,
+    }));
+    const title = await seed(page, lines, 'android');
+    await page.reload();
+    await appReady(page);
+    await openChat(page, title);
+    await page.waitForTimeout(600);
+
+    // The list holds only its newest page; the story's choice runs over the whole chat.
+    let sheet = await openStorySheet(page);
+    await expect(sheet.getByTestId('story-start-message')).toContainText('Line 1');
+    await expect(sheet).toContainText('1 / 130');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+
+    // A long press selects a message: the story starts there.
+    const target = page
+      .getByTestId('chat')
+      .getByTestId('message-row')
+      .filter({ hasText: /^Line 128$/ })
+      .getByTestId('bubble');
+    const box = (await target.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect(page.getByTestId('selection-bar')).toBeVisible();
+    sheet = await openStorySheet(page);
+    await expect(sheet.getByTestId('story-start-message')).toContainText('Line 128');
+    await expect(sheet).toContainText('128 / 130');
+  });
+
   test('pictures of rows coming in, on a clock the test moves', async () => {
     test.setTimeout(90_000);
     const page = await openProfile(PHONE);
