@@ -381,6 +381,43 @@ test.describe('story playback', () => {
     );
   });
 
+  for (const size of [PHONE, TABLET]) {
+    for (const [kind, lines] of [
+      ['one', ONE_TO_ONE],
+      ['group', GROUP],
+    ] as const) {
+      for (const layout of ['android', 'ios'] as const) {
+        test(`typing bubble and arrival pictures: ${kind}, ${layout}, ${size.name}`, async () => {
+          test.setTimeout(60_000);
+          const page = await openProfile(size);
+          await page.clock.install();
+          const title = await seed(page, [...lines], layout);
+          await page.reload();
+          await appReady(page);
+          await openChat(page, title);
+          const sheet = await openStorySheet(page);
+          await sheet.getByRole('radio', { name: en('story_pace_fast') }).click();
+          await page.clock.pauseAt(Date.now() + 60_000);
+          await sheet.getByRole('button', { name: en('story_play') }).click();
+          const player = page.getByTestId('story-player');
+          await expect(player).toBeVisible();
+          // Both chats open with the user's text of 20-odd characters (about 550 ms at the
+          // fast pace), then a friend types for 800 ms: the bubble at rest with its second
+          // dot up, then the friend's text coming in.
+          await page.clock.runFor(1000);
+          await expect(player.locator('[data-story-typing]')).toBeVisible();
+          await page.waitForTimeout(120);
+          const name = `${kind}-${layout}-${size.name}`;
+          await page.screenshot({ path: join(SHOTS, `story-typing-${name}.png`) });
+          await page.clock.runFor(460);
+          await expect(player.locator('[data-story-typing]')).toHaveCount(0);
+          await page.waitForTimeout(120);
+          await page.screenshot({ path: join(SHOTS, `story-arriving-${name}.png`) });
+        });
+      }
+    }
+  }
+
   test('at tablet size the story plays at the chat size', async () => {
     test.setTimeout(90_000);
     const page = await openProfile(TABLET);
