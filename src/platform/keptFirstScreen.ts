@@ -52,8 +52,13 @@ export function readKeptFirstScreen(): KeptFirstScreen | null {
   }
 }
 
-/** Keeps `kept` in place of the last copy; a full or refused store only loses the head start. */
+/**
+ * Keeps `kept` in place of the last copy (none while a restore is being switched in); a full or
+ * refused store only loses the head start.
+ */
 export function keepFirstScreen(kept: KeptFirstScreen): void {
+  // From a restore's switch until the next start the screen still shows the data it replaces.
+  if (isRestorePending()) return;
   try {
     store()?.setItem(KEY, JSON.stringify({ version: VERSION, ...kept }));
   } catch {

@@ -157,6 +157,9 @@ describe('the kept copy of home’s first rows', () => {
       expect(keptHomeRows.read('en_US')).toBeNull();
       // Forgotten for good, not only hidden while the restore is pending.
       expect(storage.getItem('velmora.keptFirstScreen')).toBeNull();
+      // And nothing is kept until a start has found the restore done.
+      keptHomeRows.keep(rows, 'en_US', 'android');
+      expect(storage.getItem('velmora.keptFirstScreen')).toBeNull();
     });
 
     it('reads nothing from what it did not write, and a refused write leaves no older copy', async () => {

@@ -7,6 +7,7 @@
 import { openMediaIndexDb, type StoredItem } from '@/platform/media/mediaIndex';
 import { MEDIA_FOLDER } from '@/platform/media/mediaRules';
 import { IndexedDbPreferences } from '@/platform/IndexedDbPreferences';
+import { forgetKeptFirstScreen } from '@/platform/keptFirstScreen';
 import {
   notePendingRestore,
   PLAN_FILE,
@@ -121,6 +122,8 @@ export function opfsRestoreStaging(): RestoreStaging {
     async commit(plan) {
       staging ??= await folder(true);
       notePendingRestore();
+      // What the first screen kept for the next start is of the data being replaced.
+      forgetKeptFirstScreen();
       await writeFile(staging!, PLAN_FILE, JSON.stringify(plan));
     },
     async discard() {
