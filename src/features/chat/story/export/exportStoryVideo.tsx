@@ -5,12 +5,14 @@ import { openOffscreenStage } from '@/platform/capture/offscreenStage';
 import { openPictureDrawer, type PictureDrawer } from '@/platform/capture/pictureDrawer';
 import { openVideoEncoder, type VideoEncoding } from '@/platform/video/openVideoEncoder';
 import { bitmapOf, copyBitmap, readSoundClip } from '@/platform/video/pictures';
+import { riseBetween, swellInto, type RowsArea } from '@/platform/video/slides';
 import type { SoundTrack } from '@/platform/video/mixSounds';
 import type { PageChrome } from '@/features/chat/capture/CapturePage';
 import type { RowLook } from '@/features/chat/capture/CaptureRows';
 import type { StoryPicture } from '../play/storyPicture';
+import type { StorySetup } from '../storySetup';
 import { StoryStage } from '../play/StoryStage';
-import { STORY_PACES, storySounds, storyTimeline, type StoryPaceName } from '../storyTimeline';
+import { STORY_PACES, storySounds, storyTimeline, typesFirst } from '../storyTimeline';
 import { frameCount, framePlan, pictureKey, STORY_FPS } from './framePlan';
 import type { StoryExportProgress, StoryVideoSize } from './StoryExportController';
 import { STORY_VIDEO_SIZES } from './StoryExportController';
@@ -21,8 +23,7 @@ export interface StoryVideoScene {
   readonly look: RowLook;
   readonly chrome: PageChrome;
   readonly me: MemberEntity;
-  readonly startIndex: number;
-  readonly pace: StoryPaceName;
+  readonly setup: StorySetup;
   readonly fileBase: string;
 }
 
@@ -47,13 +48,6 @@ export const STAGE_HEIGHT = 640;
 export const HOLD_FRAMES = 15;
 
 /**
- * The pictures a row or the typing bubble comes in by, besides the one at rest. Every
- * picture costs a drawing of the whole page; two in-between steps over the 200 ms of a
- * slide read as motion and keep the export well ahead of real time.
- */
-export const SLIDE_STEPS = 3;
-
-/**
  * Messages laid out above the newest for a picture, at first: a screen of the shortest rows.
  * Only the rows on the page are worth drawing (each costs the drawing its styles); when these
  * do not reach the top of the page, more are laid out.
@@ -62,8 +56,11 @@ const FIRST_WINDOW = 12;
 /** Rows laid out beyond those that showed on the last picture: the next may need a few more. */
 const SPARE_ROWS = 3;
 
-/** Pictures kept to be used again: the typing bubble's three dots, at rest, go round. */
-const KEPT_PICTURES = 3;
+/**
+ * Pictures at rest kept to be used again: the typing bubble's three dots go round, and a row
+ * coming in is made from the pictures before and after it.
+ */
+const KEPT_PICTURES = 6;
 /** A picture still being read from the media store (it shows as an empty box meanwhile). */
 const PENDING_PICTURE = '[data-testid="picture-missing"]';
 
@@ -106,19 +103,67 @@ const breathe = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function soundTrack(scene: StoryVideoScene, signal: AbortSignal): Promise<SoundTrack> {
   const messages = scene.look.messages;
-  const timeline = storyTimeline(messages, scene.me, STORY_PACES[scene.pace], scene.startIndex);
+  const timeline = storyTimeline(
+    messages,
+    scene.me,
+    STORY_PACES[scene.setup.pace],
+    scene.setup.startIndex,
+  );
   const sounds = storySounds(timeline, messages, scene.me);
   const names = [...new Set(sounds.map((s) => s.sound))];
   const clips = await Promise.all(names.map((name) => readSoundClip(SOUND_FILES[name], signal)));
   return { clips, cues: sounds.map((s) => ({ at: s.at, clip: names.indexOf(s.sound) })) };
 }
 
+/** A picture at rest as drawn, with where its rows are, in CSS pixels from the page's top. */
+interface DrawnPicture {
+  readonly bitmap: ImageBitmap;
+  readonly area: RowsArea;
+  /** Top and bottom of its lowest row and the bottom of the one above it; null for none. */
+  readonly lowest: { readonly top: number; readonly bottom: number } | null;
+  readonly aboveLowest: number | null;
+}
+
+/** Where the rows of the page on the stage are. */
+function measure(stage: HTMLElement): Omit<DrawnPicture, 'bitmap'> {
+  const origin = stage.getBoundingClientRect().top;
+  const area = stage.querySelector('[data-capture-area]')!.getBoundingClientRect();
+  const footer = stage.querySelector('[data-capture-footer]')!.getBoundingClientRect();
+  const rows = [...stage.querySelectorAll('[data-capture-row]')].map((row) =>
+    row.getBoundingClientRect(),
+  );
+  // The typing bubble is below the rows: it is the lowest thing when it shows.
+  const bubble = stage.querySelector('[data-story-arrival]')?.getBoundingClientRect();
+  const all = bubble ? [...rows, bubble] : rows;
+  const lowest = all.at(-1);
+  const above = all.at(-2);
+  return {
+    area: { top: area.top - origin, bottom: footer.top - origin },
+    lowest: lowest ? { top: lowest.top - origin, bottom: lowest.bottom - origin } : null,
+    aboveLowest: above ? above.bottom - origin : null,
+  };
+}
+
+/** How the stage eases a row coming in: fast at first, settling at the end. */
+const eased = (arrival: number) => 1 - (1 - arrival) * (1 - arrival);
+
+/** The picture at rest before a row (or the typing bubble) came in, and the one after. */
+function restingPictures(picture: StoryPicture): { before: StoryPicture; after: StoryPicture } {
+  const after = { ...picture, arrival: 1 };
+  const before = picture.typing
+    ? { shown: picture.shown, typing: null, arrival: 1 }
+    : { shown: picture.shown - 1, typing: null, arrival: 1 };
+  return { before, after };
+}
+
 /**
- * Draws the story's playback picture by picture off screen with the stage the player shows,
- * and encodes it into a video with the messenger's sounds. Each distinct picture is drawn
- * once and handed to the encoder with the frames it is held for; only the last few typing
- * pictures are kept, so a long chat takes no more memory than a short one. Stops with an
- * AbortError once `signal` is aborted, every picture and encoder closed.
+ * Draws the story's playback off screen with the stage the player shows, and encodes it into
+ * a video with the messenger's sounds. Each picture at rest is drawn once and held for its
+ * frames; a row or the typing bubble coming in is made frame by frame from the pictures at
+ * rest before and after it, as the stage moves it (a drawing of the page costs a few hundred
+ * milliseconds, a frame made of two pictures a few). Only the last few pictures are kept, so
+ * a long chat takes no more memory than a short one. Stops with an AbortError once `signal`
+ * is aborted, every picture and encoder closed.
  */
 export async function exportStoryVideo(
   scene: StoryVideoScene,
@@ -129,8 +174,10 @@ export async function exportStoryVideo(
 ): Promise<File> {
   signal.throwIfAborted();
   const { width, height } = STORY_VIDEO_SIZES[size];
+  const scale = width / STAGE_WIDTH;
   const messages = scene.look.messages;
-  const timeline = storyTimeline(messages, scene.me, STORY_PACES[scene.pace], scene.startIndex);
+  const { startIndex, pace } = scene.setup;
+  const timeline = storyTimeline(messages, scene.me, STORY_PACES[pace], startIndex);
   const total = frameCount(timeline);
   if (total === 0) throw new RangeError('the story has nothing to play from its start');
 
@@ -159,67 +206,96 @@ export async function exportStoryVideo(
 
   const stage = openOffscreenStage(STAGE_WIDTH);
   const root = createRoot(stage.element);
-  const kept = new Map<string, ImageBitmap>();
-  let drawer: PictureDrawer | null = null;
+  const kept = new Map<string, DrawnPicture>();
+  let drawer = null as PictureDrawer | null;
   let shownBefore = -1;
   let typingBefore: number | null = null;
-  try {
-    let laidOut = FIRST_WINDOW;
-    for (const run of framePlan(timeline, messages, scene.startIndex, {
-      slideSteps: SLIDE_STEPS,
-    })) {
-      signal.throwIfAborted();
-      const key = pictureKey(run.picture);
-      let bitmap: ImageBitmap;
-      const same = kept.get(key);
-      if (same) {
-        bitmap = await copyBitmap(same);
-      } else {
-        const picture: StoryPicture = run.picture;
-        for (;;) {
-          const from = Math.max(0, picture.shown - laidOut);
-          flushSync(() =>
-            root.render(
-              <StoryStage
-                look={windowLook(scene.look, from, picture.shown)}
-                chrome={scene.chrome}
-                height={STAGE_HEIGHT}
-                shown={picture.shown - from}
-                typing={picture.typing}
-                arrival={picture.arrival}
-              />,
-            ),
-          );
-          if (from === 0) break;
-          const shownRows = rowsShown(stage.element);
-          if (shownRows !== null) {
-            laidOut = shownRows + SPARE_ROWS;
-            break;
-          }
-          laidOut *= 2;
-        }
-        // A new row may bring pictures to decode; a row sliding on or a dot going round
-        // draws nothing new.
-        const senderTyping = picture.typing?.senderId ?? null;
-        if (picture.shown !== shownBefore || senderTyping !== typingBefore) {
-          await stage.settle({ pendingSelector: PENDING_PICTURE });
-          shownBefore = picture.shown;
-          typingBefore = senderTyping;
-        }
-        signal.throwIfAborted();
-        drawer ??= await openPictureDrawer(stage.element, width / STAGE_WIDTH);
-        const png = await drawer.draw(STAGE_WIDTH, STAGE_HEIGHT);
-        signal.throwIfAborted();
-        bitmap = await bitmapOf(png, width, height);
-        if (picture.typing && picture.arrival === 1) {
-          if (kept.size >= KEPT_PICTURES) {
-            const [oldest] = kept;
-            oldest?.[1].close();
-            if (oldest) kept.delete(oldest[0]);
-          }
-          kept.set(key, await copyBitmap(bitmap));
-        }
+  let laidOut = FIRST_WINDOW;
+
+  /** Lays out and draws a picture at rest, or takes it from those kept. */
+  async function atRest(picture: StoryPicture): Promise<DrawnPicture> {
+    const key = pictureKey(picture);
+    const known = kept.get(key);
+    if (known) {
+      // Most recently used last: the oldest goes first.
+      kept.delete(key);
+      kept.set(key, known);
+      return known;
+    }
+    for (;;) {
+      const from = Math.max(0, picture.shown - laidOut);
+      flushSync(() =>
+        root.render(
+          <StoryStage
+            look={windowLook(scene.look, from, picture.shown)}
+            chrome={scene.chrome}
+            height={STAGE_HEIGHT}
+            shown={picture.shown - from}
+            typing={picture.typing}
+            arrival={picture.arrival}
+          />,
+        ),
+      );
+      if (from === 0) break;
+      const shownRows = rowsShown(stage.element);
+      if (shownRows !== null) {
+        laidOut = shownRows + SPARE_ROWS;
+        break;
       }
+      laidOut *= 2;
+    }
+    // A new row may bring pictures to decode; a dot going round draws nothing new.
+    const senderTyping = picture.typing?.senderId ?? null;
+    if (picture.shown !== shownBefore || senderTyping !== typingBefore) {
+      await stage.settle({ pendingSelector: PENDING_PICTURE });
+      shownBefore = picture.shown;
+      typingBefore = senderTyping;
+    }
+    signal.throwIfAborted();
+    const where = measure(stage.element);
+    drawer ??= await openPictureDrawer(stage.element, scale);
+    const png = await drawer.draw(STAGE_WIDTH, STAGE_HEIGHT);
+    signal.throwIfAborted();
+    const drawn: DrawnPicture = { ...where, bitmap: await bitmapOf(png, width, height) };
+    if (kept.size >= KEPT_PICTURES) {
+      const [oldestKey, oldest] = kept.entries().next().value!;
+      oldest.bitmap.close();
+      kept.delete(oldestKey);
+    }
+    kept.set(key, drawn);
+    return drawn;
+  }
+
+  /** A picture of the video as a bitmap of its own, for the encoder to take. */
+  async function pictureOf(picture: StoryPicture): Promise<ImageBitmap> {
+    if (picture.arrival >= 1) return copyBitmap((await atRest(picture)).bitmap);
+    const { before, after } = restingPictures(picture);
+    const end = await atRest(after);
+    const px = (cssPx: number) => Math.round(cssPx * scale);
+    const area = { top: px(end.area.top), bottom: px(end.area.bottom) };
+    const newest = messages[picture.shown - 1];
+    const swells = !picture.typing && newest !== undefined && typesFirst(newest, scene.me);
+    if (swells) {
+      // A friend's message takes the typing bubble's place, its room kept, and fades in.
+      const top = end.aboveLowest ?? end.area.top;
+      const e = eased(picture.arrival);
+      return swellInto(end.bitmap, area, px(top), e, 0.9 + 0.1 * e);
+    }
+    // Anything else rises from under the rows, pushing those above it up.
+    const start = await atRest(before);
+    const rise =
+      end.aboveLowest !== null && start.lowest !== null
+        ? start.lowest.bottom - end.aboveLowest
+        : end.lowest
+          ? end.area.bottom - end.lowest.top
+          : 0;
+    return riseBetween(start.bitmap, end.bitmap, area, px(rise), px(rise * eased(picture.arrival)));
+  }
+
+  try {
+    for (const run of framePlan(timeline, messages, startIndex)) {
+      signal.throwIfAborted();
+      const bitmap = await pictureOf(run.picture);
       if (signal.aborted) bitmap.close();
       signal.throwIfAborted();
       // The encoder owns the bitmap from here, whether it takes it or fails.
@@ -239,7 +315,7 @@ export async function exportStoryVideo(
   } finally {
     signal.removeEventListener('abort', stop);
     encoding?.cancel();
-    for (const bitmap of kept.values()) bitmap.close();
+    for (const drawn of kept.values()) drawn.bitmap.close();
     kept.clear();
     drawer?.dispose();
     root.unmount();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemberEntity, MessageEntity, MessageState, MessageType, UserStatus } from '@/domain';
 import { storyFrameAt, storyTimeline, type StoryPace } from '../storyTimeline';
 import { ARRIVAL_MS } from '../play/storyPicture';
-import { arrivalStep, frameCount, framePlan, pictureKey, type PlannedPicture } from './framePlan';
+import { frameCount, framePlan, pictureKey, type PlannedPicture } from './framePlan';
 
 function member(id: number, name: string): MemberEntity {
   return new MemberEntity({
@@ -120,36 +120,5 @@ describe('framePlan', () => {
   it('gives nothing for an empty story', () => {
     const empty = storyTimeline(CHAT, ME, PACE, CHAT.length);
     expect([...framePlan(empty, CHAT, CHAT.length)]).toEqual([]);
-  });
-});
-
-describe('a slide in fewer steps', () => {
-  it.each([
-    // arrival, steps, the step shown
-    [0, 2, 0.5],
-    [0.1, 2, 0.5],
-    [0.5, 2, 0.5],
-    [0.51, 2, 1],
-    [0.99, 3, 1],
-    [1, 3, 1],
-    [0.2, 3, 1 / 3],
-    [0.34, 3, 2 / 3],
-  ])('arrival %f in %i steps shows %f', (arrival, steps, shown) => {
-    expect(arrivalStep(arrival, steps)).toBeCloseTo(shown, 12);
-  });
-
-  it('draws each slide as that many pictures and keeps every frame', () => {
-    const timeline = storyTimeline(CHAT, ME, PACE, 0);
-    const every = [...framePlan(timeline, CHAT, 0)];
-    const fewer = [...framePlan(timeline, CHAT, 0, { slideSteps: 2 })];
-    expect(fewer.reduce((n, run) => n + run.frames, 0)).toBe(frameCount(timeline));
-    const sliding = (plan: PlannedPicture[]) => plan.filter((r) => r.picture.arrival < 1).length;
-    // Six messages and two typing bubbles come in: two steps each instead of six.
-    expect(sliding(every)).toBe(8 * 6);
-    expect(sliding(fewer)).toBe(8 * 1);
-    // Each message still shows from the frame it did.
-    const firstFrames = (plan: PlannedPicture[]) =>
-      CHAT.map((_, i) => plan.find((r) => r.picture.shown === i + 1 && !r.picture.typing)?.start);
-    expect(firstFrames(fewer)).toEqual(firstFrames(every));
   });
 });

@@ -23,21 +23,6 @@ export function pictureKey(picture: StoryPicture): string {
   return `${picture.shown}|${typing}|${picture.arrival}`;
 }
 
-export interface FramePlanOptions {
-  readonly fps?: number;
-  /**
-   * The pictures a row (or the typing bubble) comes in by, the one at rest not counted:
-   * each shows a step of the way, held until the next. Unset, every frame is its own step.
-   */
-  readonly slideSteps?: number;
-}
-
-/** `arrival` moved up to the end of its step of `steps` (a first step is never nothing). */
-export function arrivalStep(arrival: number, steps: number): number {
-  if (arrival >= 1) return 1;
-  return Math.max(1, Math.ceil(arrival * steps - 1e-9)) / steps;
-}
-
 /**
  * The distinct pictures of a story's video in order, each with the frames it is held for:
  * the playback's picture at every frame of the grid, frames in a row that show the same
@@ -48,14 +33,13 @@ export function* framePlan(
   timeline: StoryTimeline,
   messages: readonly MessageEntity[],
   startIndex: number,
-  { fps = STORY_FPS, slideSteps }: FramePlanOptions = {},
+  fps = STORY_FPS,
 ): Generator<PlannedPicture> {
   const total = frameCount(timeline, fps);
   type Run = { picture: StoryPicture; key: string; start: number };
   let run = null as Run | null;
   for (let frame = 0; frame < total; frame++) {
-    const at = storyPictureAt(timeline, messages, startIndex, (frame * 1000) / fps);
-    const picture = slideSteps ? { ...at, arrival: arrivalStep(at.arrival, slideSteps) } : at;
+    const picture = storyPictureAt(timeline, messages, startIndex, (frame * 1000) / fps);
     const key = pictureKey(picture);
     if (run?.key === key) continue;
     if (run) yield { picture: run.picture, start: run.start, frames: frame - run.start };

@@ -7,7 +7,7 @@ import type { PageChrome } from '@/features/chat/capture/CapturePage';
 import type { RowLook } from '@/features/chat/capture/CaptureRows';
 import { captureFileBase } from '@/features/chat/capture/captureScene';
 import { ConversationHeader } from '@/features/chat/header/ConversationHeader';
-import type { StoryPaceName } from '../storyTimeline';
+import type { StorySetup } from '../storySetup';
 import { StoryExportController, type StoryExportWork } from './StoryExportController';
 import { StoryExportSheet } from './StoryExportSheet';
 
@@ -21,7 +21,7 @@ const nothing = () => {};
 export async function openStoryExport(
   chat: ChatController,
   _screen: HTMLElement,
-  setup: { readonly startIndex: number; readonly pace: StoryPaceName },
+  setup: StorySetup,
 ): Promise<void> {
   const conversation = chat.conversationEntity;
   const header = (
@@ -63,8 +63,7 @@ export async function openStoryExport(
           look: lookOf(messages),
           chrome,
           me: chat.me,
-          startIndex: setup.startIndex,
-          pace: setup.pace,
+          setup,
           fileBase,
         },
         size,

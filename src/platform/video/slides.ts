@@ -1,0 +1,79 @@
+/**
+ * Pictures of a row coming in, made from the pictures at rest before and after it instead of
+ * drawing the page again for each frame. All lengths are in the pictures' pixels.
+ */
+
+/** Where the rows are on a page: between the bars above and the bottom margin below. */
+export interface RowsArea {
+  readonly top: number;
+  /** The bottom of the rows: the top of the page's bottom margin. */
+  readonly bottom: number;
+}
+
+function canvasOf(like: ImageBitmap) {
+  const canvas = new OffscreenCanvas(like.width, like.height);
+  const g = canvas.getContext('2d');
+  if (!g) throw new Error('no 2D canvas to make a video picture on');
+  return { canvas, g };
+}
+
+/**
+ * A row rising into the bottom of the rows: `moved` of its `height` is in. The rows above
+ * are those of `before` pushed up by `moved`; under them shows the row's top `moved` pixels,
+ * as they are in `after`, where the whole row rests on the bottom.
+ */
+export function riseBetween(
+  before: ImageBitmap,
+  after: ImageBitmap,
+  area: RowsArea,
+  height: number,
+  moved: number,
+): ImageBitmap {
+  const { canvas, g } = canvasOf(after);
+  const width = after.width;
+  g.drawImage(after, 0, 0);
+  const d = Math.round(Math.max(0, Math.min(moved, height)));
+  const above = area.bottom - area.top - d;
+  if (above > 0) g.drawImage(before, 0, area.top + d, width, above, 0, area.top, width, above);
+  if (d > 0) {
+    const from = Math.round(area.bottom - height);
+    g.drawImage(after, 0, from, width, d, 0, area.bottom - d, width, d);
+  }
+  return canvas.transferToImageBitmap();
+}
+
+/**
+ * A row taking its room at the bottom and swelling into view there: the band from `top` to
+ * the bottom of the rows of `after` shows faded to `opacity`, scaled to `scale` towards its
+ * bottom left corner, over the rows' white.
+ */
+export function swellInto(
+  after: ImageBitmap,
+  area: RowsArea,
+  top: number,
+  opacity: number,
+  scale: number,
+): ImageBitmap {
+  const { canvas, g } = canvasOf(after);
+  const width = after.width;
+  const height = Math.round(area.bottom - top);
+  g.drawImage(after, 0, 0);
+  if (height > 0) {
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, top, width, height);
+    g.globalAlpha = Math.max(0, Math.min(1, opacity));
+    g.drawImage(
+      after,
+      0,
+      top,
+      width,
+      height,
+      0,
+      area.bottom - height * scale,
+      width * scale,
+      height * scale,
+    );
+    g.globalAlpha = 1;
+  }
+  return canvas.transferToImageBitmap();
+}
