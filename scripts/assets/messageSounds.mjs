@@ -70,7 +70,7 @@ export function synthesizeSentSound() {
     const freq = 520 + 900 * Math.exp(-t / 0.012);
     phase += (2 * Math.PI * freq) / SAMPLE_RATE;
     const attack = Math.min(1, t / 0.002);
-    out[i] += 0.9 * attack * Math.exp(-t / 0.03) * Math.sin(phase);
+    out[i] += 2.2 * attack * Math.exp(-t / 0.03) * Math.sin(phase);
   }
   fadeEdges(out, 0.004);
   return normalise(out);
