@@ -367,6 +367,11 @@ test.describe('story playback', () => {
       await page.waitForTimeout(120);
       await page.screenshot({ path: join(SHOTS, file) });
     };
+    // Ann types again under her own message: the bubble joins her run and takes its avatar.
+    await shot(2400, 'story-typing-same-run-phone.png');
+    const typingRow = player.locator('[data-story-typing]');
+    await expect(typingRow.locator('[data-slot="avatar"]')).toHaveCount(1);
+    await expect(player.locator('[data-slot="avatar"]')).toHaveCount(1);
     await shot(2675 + 70, 'story-arriving-friend-phone.png');
     await expect(player.locator('[data-story-arrival]')).toHaveCount(1);
     await shot(3875 + 90, 'story-arriving-mine-phone.png');

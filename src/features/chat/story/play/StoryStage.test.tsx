@@ -109,6 +109,19 @@ describe('StoryStage', () => {
     ).not.toContain('sender-name');
   });
 
+  it('while a friend types, draws her last row as it will be once her message is there', () => {
+    const html = draw({ shown: 2, typing: { senderId: ANN.id, phase: 0 } });
+    const rows = html.slice(0, html.indexOf('data-story-typing'));
+    const typing = html.slice(html.indexOf('data-story-typing'));
+    // "second" hands its avatar down to the bubble and joins it at its lower corner.
+    expect(rows).not.toContain('data-slot="avatar"');
+    expect(rows).toContain('data-corners="15px 15px 15px 5px"');
+    expect(typing).toContain('data-slot="avatar"');
+    expect(typing).toContain('data-corners="5px 15px 15px 15px"');
+    // Without the bubble, "second" is the bottom of Ann's run again.
+    expect(draw({ shown: 2 })).toContain('data-corners="15px 15px 15px 15px"');
+  });
+
   it('brings in the newest row, or the typing bubble, by the arrival and leaves the rest at rest', () => {
     const coming = draw({ shown: 2, arrival: 0.5 });
     expect(coming.match(/data-story-arrival="0.500"/g)).toHaveLength(1);

@@ -4,7 +4,7 @@ import { CapturePage, type PageChrome } from '@/features/chat/capture/CapturePag
 import { CaptureRows, type CaptureRow, type RowLook } from '@/features/chat/capture/CaptureRows';
 import { typesFirst } from '../storyTimeline';
 import { StoryInputBar } from './StoryInputBar';
-import { TypingBubble } from './TypingBubble';
+import { TypingBubble, typingPlaceholder } from './TypingBubble';
 import styles from './StoryStage.module.css';
 
 export interface StoryStageProps {
@@ -54,16 +54,21 @@ export function StoryStage({ look, chrome, height, shown, typing, arrival }: Sto
   // The chat's rows read their neighbours newest first, and only the messages on screen
   // are their neighbours: the newest shown row is drawn as the chat's bottom row.
   const onScreen: MessageEntity[] = look.messages.slice(0, count).reverse();
-  const rowLook: RowLook = { ...look, messages: onScreen };
   const sender = typing ? memberOf(look, typing.senderId) : undefined;
+  // While someone types, the bubble is the bottom row: the rows see it as their newest neighbour.
+  const rowMessages = sender ? [typingPlaceholder(sender, onScreen), ...onScreen] : onScreen;
+  const rowLook: RowLook = { ...look, messages: rowMessages };
+  const first = sender ? 1 : 0;
   const progress = clamp01(arrival);
 
-  const oldest = Math.min(onScreen.length - 1, ROWS_ABOVE);
+  const oldest = Math.min(rowMessages.length - 1, first + ROWS_ABOVE);
   const above: CaptureRow[] = [];
-  if (look.header && oldest === onScreen.length - 1) above.push({ kind: 'header' });
+  if (look.header && oldest === rowMessages.length - 1) above.push({ kind: 'header' });
   // The newest row is drawn on its own when it is the one coming in.
   const newestComes = !sender && onScreen.length > 0 && progress < 1;
-  for (let i = oldest; i >= (newestComes ? 1 : 0); i--) above.push({ kind: 'message', index: i });
+  for (let i = oldest; i >= first + (newestComes ? 1 : 0); i--) {
+    above.push({ kind: 'message', index: i });
+  }
 
   let newest = null;
   if (newestComes) {
@@ -91,8 +96,7 @@ export function StoryStage({ look, chrome, height, shown, typing, arrival }: Sto
       >
         <div>
           <TypingBubble
-            sender={sender}
-            messages={onScreen}
+            messages={rowMessages}
             phase={typing!.phase}
             layout={look.layout}
             isGroup={look.isGroup}

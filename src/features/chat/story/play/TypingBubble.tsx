@@ -15,9 +15,10 @@ import { bubbleCorners, gapAbove, showsSenderName } from '@/features/chat/messag
 import styles from './TypingBubble.module.css';
 
 export interface TypingBubbleProps {
-  /** Who types: a friend of the conversation. */
-  sender: MemberEntity;
-  /** The messages on screen above it, newest first: its gap, corners and name follow them. */
+  /**
+   * The rows on screen newest first, led by the typing sender's `typingPlaceholder`: the
+   * bubble is drawn in that place, with its gap, corners and name from its neighbours.
+   */
   messages: readonly MessageEntity[];
   /** Which of the three dots is up, 0..2. */
   phase: number;
@@ -28,29 +29,34 @@ export interface TypingBubbleProps {
 }
 
 /**
+ * What stands for the typing bubble among the rows: a text of the sender under the messages
+ * on screen (newest first), so that the chat's own rules place the bubble as the sender's
+ * next message, and the rows above it look as they will once that message is there (the
+ * sender's previous message hands its avatar down and joins its corner).
+ */
+export function typingPlaceholder(
+  sender: MemberEntity,
+  onScreen: readonly MessageEntity[],
+): MessageEntity {
+  return new MessageEntity({
+    content: '',
+    timestamp: onScreen[0]?.timestamp ?? 0,
+    messageType: MessageType.text,
+    state: MessageState.seen,
+    sender,
+    conversationId: onScreen[0]?.conversationId ?? 0,
+  });
+}
+
+/**
  * The friend's "typing…" row: three dots in the friend's bubble, placed as the friend's
  * next message will be (the same gap above, joined corners inside a run, the sender's
  * name in a group when a new run starts, the avatar beside it), so that the message takes
  * its place without the rows around it moving.
  */
-export function TypingBubble({
-  sender,
-  messages,
-  phase,
-  layout,
-  isGroup,
-  status,
-}: TypingBubbleProps) {
-  // Placed as a text of the sender under the rows: the chat's own rules then apply.
-  const next = new MessageEntity({
-    content: '',
-    timestamp: 0,
-    messageType: MessageType.text,
-    state: MessageState.seen,
-    sender,
-    conversationId: messages[0]?.conversationId ?? 0,
-  });
-  const withNext = [next, ...messages];
+export function TypingBubble({ messages, phase, layout, isGroup, status }: TypingBubbleProps) {
+  const sender = messages[0]!.sender;
+  const withNext = messages;
   const gap = gapAbove(withNext, 0);
   const up = ((Math.floor(phase) % 3) + 3) % 3;
   return (
