@@ -15,7 +15,9 @@
 // (bench/backupBench.mjs): 10,000 messages and 50 MB of media backed up and restored, against
 // reading the same bytes once, and the peak JS heap. Then the capture
 // section (bench/captureBench.mjs): a chat of 500 messages captured as pictures against
-// one of 50, and the JS heap after the captures against before them.
+// one of 50, and the JS heap after the captures against before them. Then the story section
+// (bench/storyBench.mjs): the videos of chats of 100 and 200 messages exported, against their
+// playing time and each other, and the JS heap after them against before.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +31,7 @@ import { reportStore, runChatStoreBench, STORE_ROUNDS } from './chatStoreBench.m
 import { reportCall, runCallBench } from './callBench.mjs';
 import { reportBackup, runBackupBench } from './backupBench.mjs';
 import { reportCapture, runCaptureBench } from './captureBench.mjs';
+import { reportStory, runStoryBench } from './storyBench.mjs';
 import { serveE2e } from './e2eServer.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 15;
@@ -50,6 +53,8 @@ const CALL_SLOW_ROUNDS = Number(process.env.BENCH_CALL_SLOW_ROUNDS ?? 5);
 /** The backup section (bench/backupBench.mjs): back up and restore 10,000 messages and 50 MB of media. */
 const BACKUP_PORT = Number(process.env.BENCH_BACKUP_PORT) || 4184;
 const BACKUP_ROUNDS = Number(process.env.BENCH_BACKUP_ROUNDS) || 3;
+/** The story section (bench/storyBench.mjs): the videos of chats of 100 and 200 messages. */
+const STORY_PORT = Number(process.env.BENCH_STORY_PORT) || 4313;
 const BROWSER_TIMEOUT_MS = 10 * 60_000;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -165,13 +170,13 @@ function report(node, browser) {
 }
 
 /**
- * BENCH_SECTIONS picks sections by name (storage, startup, home, chat, calls, capture, backup, comma-separated;
+ * BENCH_SECTIONS picks sections by name (storage, startup, home, chat, calls, capture, backup, story, comma-separated;
  * chat-store is the chat section's timed sends alone, phone the three sections with phone figures);
  * all of them when unset. The storage section also finds the browser, so it always runs
  * its Node half.
  */
 const SECTIONS = new Set(
-  (process.env.BENCH_SECTIONS ?? 'storage,startup,home,chat,calls,capture,backup')
+  (process.env.BENCH_SECTIONS ?? 'storage,startup,home,chat,calls,capture,backup,story')
     .split(',')
     .map((name) => name.trim())
     .filter(Boolean),
@@ -213,6 +218,7 @@ const capture = await browserSection('capture', () =>
 const backup = await browserSection('backup', () =>
   runBackupBench({ ...shared, rounds: BACKUP_ROUNDS, port: BACKUP_PORT }),
 );
+const story = await browserSection('story', () => runStoryBench({ ...shared, port: STORY_PORT }));
 const verdicts = [
   browser && report(node.result, browser),
   startup && reportStartup(startup),
@@ -222,5 +228,6 @@ const verdicts = [
   calls && reportCall(calls),
   backup && reportBackup(backup),
   capture && reportCapture(capture),
+  story && reportStory(story),
 ];
 if (verdicts.includes(false)) process.exitCode = 1;

@@ -8,6 +8,13 @@ export interface RowsArea {
   readonly top: number;
   /** The bottom of the rows: the top of the page's bottom margin. */
   readonly bottom: number;
+  /** A mark of the bars that reaches over the rows, which stays where it is as they move. */
+  readonly over?: {
+    readonly x: number;
+    readonly y: number;
+    readonly width: number;
+    readonly height: number;
+  };
 }
 
 function canvasOf(like: ImageBitmap) {
@@ -38,6 +45,20 @@ export function riseBetween(
   if (d > 0) {
     const from = Math.round(area.bottom - height);
     g.drawImage(after, 0, from, width, d, 0, area.bottom - d, width, d);
+  }
+  const over = area.over;
+  if (over && over.width > 0 && over.height > 0) {
+    g.drawImage(
+      after,
+      over.x,
+      over.y,
+      over.width,
+      over.height,
+      over.x,
+      over.y,
+      over.width,
+      over.height,
+    );
   }
   return canvas.transferToImageBitmap();
 }

@@ -134,11 +134,19 @@ function measure(stage: HTMLElement): Omit<DrawnPicture, 'bitmap'> {
   );
   // The typing bubble is below the rows: it is the lowest thing when it shows.
   const bubble = stage.querySelector('[data-story-arrival]')?.getBoundingClientRect();
+  const mark = stage.querySelector('[data-testid="watermark"]')?.getBoundingClientRect();
+  const left = stage.getBoundingClientRect().left;
   const all = bubble ? [...rows, bubble] : rows;
   const lowest = all.at(-1);
   const above = all.at(-2);
   return {
-    area: { top: area.top - origin, bottom: footer.top - origin },
+    area: {
+      top: area.top - origin,
+      bottom: footer.top - origin,
+      ...(mark && {
+        over: { x: mark.left - left, y: mark.top - origin, width: mark.width, height: mark.height },
+      }),
+    },
     lowest: lowest ? { top: lowest.top - origin, bottom: lowest.bottom - origin } : null,
     aboveLowest: above ? above.bottom - origin : null,
   };
@@ -272,7 +280,19 @@ export async function exportStoryVideo(
     const { before, after } = restingPictures(picture);
     const end = await atRest(after);
     const px = (cssPx: number) => Math.round(cssPx * scale);
-    const area = { top: px(end.area.top), bottom: px(end.area.bottom) };
+    const over = end.area.over;
+    const area: RowsArea = {
+      top: px(end.area.top),
+      bottom: px(end.area.bottom),
+      ...(over && {
+        over: {
+          x: Math.floor(over.x * scale),
+          y: Math.floor(over.y * scale),
+          width: Math.ceil((over.width + 1) * scale),
+          height: Math.ceil((over.height + 1) * scale),
+        },
+      }),
+    };
     const newest = messages[picture.shown - 1];
     const swells = !picture.typing && newest !== undefined && typesFirst(newest, scene.me);
     if (swells) {
