@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +9,30 @@ import { openChat, shownMessages } from './chatSupport';
 import { SHOTS, appReady, openPastFirstStart, translations } from './support';
 
 const en = translations('en_US');
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/**
+ * The accessibility rules (WCAG 2.1 A and AA) that the element matching `selector` breaks,
+ * leaving out the story's stage: a picture of the chat (hidden from screen readers), whose
+ * colours are the chat's own.
+ */
+async function violations(page: Page, selector: string): Promise<string[]> {
+  // The page's policy refuses inline script tags; an evaluated script is the test's own.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async (selector) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const context = { include: [selector], exclude: ['[data-story-stage]'] };
+    const result = await axe.run(context, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+    });
+    return result.violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
+  }, selector);
+}
 
 declare global {
   interface Window {
@@ -206,6 +232,7 @@ test.describe('story playback', () => {
     await sheet.getByRole('radio', { name: en('story_pace_fast') }).click();
     await expect(sheet.getByRole('radio', { name: en('story_pace_fast') })).toBeChecked();
     await page.screenshot({ path: join(SHOTS, 'story-setup-phone.png') });
+    expect(await violations(page, '[data-testid="story-setup"]')).toEqual([]);
 
     await recordPictures(page);
     await sheet.getByRole('button', { name: en('story_play') }).click();
@@ -239,6 +266,7 @@ test.describe('story playback', () => {
     await expect(page.getByTestId('story-end')).toBeVisible();
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(SHOTS, 'story-end-phone.png') });
+    expect(await violations(page, '[data-testid="story-player"]')).toEqual([]);
 
     const seen = (await picturesSeen(page)).map(({ shown, typing }) => ({ shown, typing }));
     expectPictures(seen, expectedPictures(ONE_TO_ONE, 0, ids));
