@@ -107,7 +107,10 @@ describe('StoryPlayerController', () => {
 
     player.replay();
     expect(player.picture.shown).toBe(2);
-    expect(sounds).toEqual(['sent', 'received', 'sent', 'sent']);
+    // Starting again while it plays runs one playback, not two side by side.
+    player.start();
+    expect(vi.getTimerCount()).toBe(1);
+    expect(sounds).toEqual(['sent', 'received', 'sent', 'sent', 'sent']);
     player.dispose();
     vi.advanceTimersByTime(5000);
     expect(player.picture.shown).toBe(2);

@@ -79,8 +79,9 @@ export class StoryPlayerController {
       : this.#elapsed;
   }
 
-  /** Starts the playback from its beginning. */
+  /** Starts the playback from its beginning (again, when it has run). */
   start(): void {
+    this.#stopTimer();
     this.#elapsed = 0;
     this.#nextSound = 0;
     this.#run();
@@ -101,7 +102,6 @@ export class StoryPlayerController {
 
   /** Plays again from the beginning. */
   replay(): void {
-    this.#stopTimer();
     this.start();
   }
 
