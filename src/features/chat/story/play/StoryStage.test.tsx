@@ -137,11 +137,13 @@ describe('StoryStage', () => {
     expect(marked).not.toContain('second');
   });
 
-  it('draws the chat header only while the oldest message is on the page', () => {
-    expect(draw({ shown: 3 })).toContain('header');
-    const long = Array.from({ length: 80 }, (_, i) => text(i % 2 ? ANN : ME, `m${i}`));
-    const html = draw({ messages: long, shown: 80 });
-    expect(html).not.toContain('>header<');
-    expect(texts(html).at(-1)).toBe('m79');
+  it('lays out a long chat only as far up as a page can show, header left out', () => {
+    expect(draw({ shown: 3 })).toContain('>header<');
+    const long = Array.from({ length: 300 }, (_, i) => text(i % 2 ? ANN : ME, `m${i}`));
+    const drawn = texts(draw({ messages: long, shown: 300 }));
+    expect(drawn.at(-1)).toBe('m299');
+    expect(drawn.length).toBeGreaterThanOrEqual(60);
+    expect(drawn.length).toBeLessThan(150);
+    expect(draw({ messages: long, shown: 300 })).not.toContain('>header<');
   });
 });

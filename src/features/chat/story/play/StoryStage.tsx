@@ -29,7 +29,7 @@ export { ARRIVAL_MS, TYPING_PHASE_MS } from './storyPicture';
  * of the page is always filled, while a long chat does not lay out thousands of rows for
  * every picture. The rows above them are scrolled out of the page anyway.
  */
-const ROWS_ABOVE = 60;
+const ROWS_ABOVE = 100;
 
 const clamp01 = (x: number) => (Number.isFinite(x) ? Math.min(1, Math.max(0, x)) : 1);
 
