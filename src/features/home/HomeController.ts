@@ -1,4 +1,4 @@
-import { observable, reaction, runInAction } from 'mobx';
+import { observable, reaction, runInAction, type IObservableArray } from 'mobx';
 import { BaseController } from '@/core/BaseController';
 import { NewContactArg } from '@/core/arguments/CreateContactArg';
 import { makeControllerObservable } from '@/core/makeControllerObservable';
@@ -30,6 +30,18 @@ export type { GuideStep } from './HomeGuide';
 
 /** The user's own member id. */
 const ME_ID = 1;
+
+/**
+ * Puts `next` in place of what `list` holds, unless it holds the same values: the stored rows
+ * are usually those the kept copy showed, and drawing them again would cost the frame after.
+ */
+function replaceUnlessEqual<T extends { equals(other: T): boolean }>(
+  list: IObservableArray<T>,
+  next: readonly T[],
+): void {
+  if (list.length === next.length && next.every((item, i) => item.equals(list[i]!))) return;
+  list.replace([...next]);
+}
 
 export interface HomeControllerOptions {
   analytics?: { track(name: string, params?: EventParams): void };
@@ -193,16 +205,20 @@ export class HomeController extends BaseController {
     );
     const rows = Promise.all([
       this._fetchConversation(),
-      this.#dataManager
-        .fetchMembersActive()
-        .then((members) =>
-          runInAction(() => this.activeMembers.replace(members.filter((m) => m.id !== ME_ID))),
+      this.#dataManager.fetchMembersActive().then((members) =>
+        runInAction(() =>
+          replaceUnlessEqual(
+            this.activeMembers,
+            members.filter((m) => m.id !== ME_ID),
+          ),
         ),
+      ),
     ]).finally(() =>
       runInAction(() => {
         // The database is open once it has answered: its own record of the user is there.
         try {
-          this.me = this.#dataManager.me;
+          const me = this.#dataManager.me;
+          if (!me.equals(this.me)) this.me = me;
         } catch (error) {
           logd(`the own record is not there: ${String(error)}`);
         }
@@ -259,7 +275,7 @@ export class HomeController extends BaseController {
     }
     if (generation !== this.#loadGeneration) return;
     runInAction(() => {
-      if (this.showingKeptRows) this.conversations.replace(loaded);
+      if (this.showingKeptRows) replaceUnlessEqual(this.conversations, loaded);
       else this.conversations.push(...loaded);
     });
   }

@@ -236,6 +236,32 @@ describe('home with a kept copy', () => {
     controller.closeController();
   });
 
+  it('leaves the kept rows on screen, not drawn again, when the stored ones are the same', async () => {
+    const real = await stored(3);
+    const rowsNow: HomeRows = {
+      me: real.me,
+      conversations: [...(await real.fetchConversations())].sort(
+        (a, b) => (b.lastMessage?.timestamp ?? 0) - (a.lastMessage?.timestamp ?? 0),
+      ),
+      // As home lists them: without the user's own record.
+      members: (await real.fetchMembersActive()).filter((m) => m.id !== real.me.id),
+    };
+    const kept = memoryKept(homeRowsFromJson(JSON.parse(JSON.stringify(homeRowsToJson(rowsNow)))));
+    const { data, release } = held(real);
+    const controller = controllerOf(data, kept);
+    const init = controller.onInit();
+    const drawn = [...controller.conversations];
+    const drawnMembers = [...controller.activeMembers];
+    const me = controller.me;
+    release();
+    await init;
+    expect(controller.showingKeptRows).toBe(false);
+    controller.conversations.forEach((c, i) => expect(c).toBe(drawn[i]));
+    controller.activeMembers.forEach((m, i) => expect(m).toBe(drawnMembers[i]));
+    expect(controller.me).toBe(me);
+    controller.closeController();
+  });
+
   it('drops a copy drawn in another layout once the layout is read', async () => {
     const real = await stored(1);
     await real.setChatLayout(ChatLayout.ios);
