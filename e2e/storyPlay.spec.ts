@@ -370,6 +370,22 @@ test.describe('story playback', () => {
     sheet = await openStorySheet(page);
     await expect(sheet.getByTestId('story-start-message')).toContainText('Line 128');
     await expect(sheet).toContainText('128 / 130');
+
+    // A page full of rows: the older ones leave at the top, the newest rests over the input bar.
+    await sheet.getByRole('radio', { name: en('story_pace_fast') }).click();
+    await sheet.getByRole('button', { name: en('story_play') }).click();
+    const player = page.getByTestId('story-player');
+    await expect(player).toHaveAttribute('data-status', 'ended', { timeout: 20_000 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SHOTS, 'story-end-long-phone.png') });
+    const newest = (await player.getByText('Line 130', { exact: true }).boundingBox())!;
+    const bar = (await player.locator('[data-story-input-bar]').boundingBox())!;
+    const top = (await player.getByTestId('app-bar-chat').boundingBox())!;
+    expect(newest.y + newest.height).toBeLessThanOrEqual(bar.y);
+    expect(newest.y).toBeGreaterThan(top.y + top.height);
+    // An older row is drawn above the page's top, scrolled out of it, not squeezed onto it.
+    const older = (await player.getByText('Line 100', { exact: true }).boundingBox())!;
+    expect(older.y + older.height).toBeLessThan(top.y + top.height);
   });
 
   test('pictures of rows coming in, on a clock the test moves', async () => {
