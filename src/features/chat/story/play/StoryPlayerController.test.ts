@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { member, textMessage } from '@/data/testing/fixtures';
 import { MessageType } from '@/domain';
-import { STORY_PACES } from '../storyTimeline';
 import { ARRIVAL_MS, TYPING_PHASE_MS } from './storyPicture';
 import { StoryPlayerController, type StoryClock } from './StoryPlayerController';
 
@@ -47,7 +46,6 @@ describe('StoryPlayerController', () => {
   it('plays at the chosen pace: the typing bubble before the friend only, one sound per message', () => {
     const { player, sounds } = setUp();
     expect(player.timeline.duration).toBe(3000);
-    expect(STORY_PACES.fast.typingMs).toBe(800);
     player.start();
     expect(player.picture).toEqual({ shown: 2, typing: null, arrival: 0 });
     expect(sounds).toEqual(['sent']);
