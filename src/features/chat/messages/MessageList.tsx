@@ -3,11 +3,15 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
+  useState,
+  useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import {
   Virtuoso,
   type ListRange,
@@ -18,6 +22,7 @@ import {
 import type { ChatLayout, MemberEntity, MessageEntity, UserStatus } from '@/domain';
 import { argbToCss, type Color } from '@/ui';
 import { MessageWidget } from './MessageWidget';
+import { RowPacer } from './rowPacer';
 import styles from './MessageList.module.css';
 
 export interface MessageListProps {
@@ -90,6 +95,50 @@ function SeekPlaceholder({
 }
 
 const COMPONENTS = { Footer, ScrollSeekPlaceholder: SeekPlaceholder };
+
+/** A row's height before it was ever drawn: about one line of text. */
+const UNMEASURED_ROW_PX = 40;
+/** How long each frame may spend drawing rows that came in during a scroll. */
+const ROW_BUDGET_MS = 6;
+
+interface PacedRowProps {
+  pacer: RowPacer;
+  /** The message's id, by which its drawn height is kept; null for one not stored. */
+  id: number | null;
+  mine: boolean;
+  /** The heights rows were drawn at, by message id. */
+  heights: Map<number, number>;
+  children: ReactNode;
+}
+
+/**
+ * A row that comes in while the user scrolls shows its stand-in until the pacer gives it
+ * its turn; the stand-in keeps the height the row was drawn at before, so that drawing it
+ * again moves nothing.
+ */
+function PacedRow({ pacer, id, mine, heights, children }: PacedRowProps) {
+  const flying = useSyncExternalStore(pacer.subscribe, () => pacer.flying);
+  const [drawn, setDrawn] = useState(() => !pacer.scrolling);
+  // A fast fling takes the row back to its stand-in; it is drawn again in its turn.
+  if (flying && drawn) setDrawn(false);
+  useLayoutEffect(() => {
+    if (drawn || flying) return;
+    return pacer.admit(() => setDrawn(true));
+  }, [drawn, flying, pacer]);
+  if (drawn && !flying) {
+    return (
+      <div className={styles.item} data-drawn={id ?? undefined}>
+        {children}
+      </div>
+    );
+  }
+  const height = (id !== null ? heights.get(id) : undefined) ?? UNMEASURED_ROW_PX;
+  return (
+    <div className={styles.item} style={{ height }} data-testid="row-in-flight" aria-hidden>
+      <div className={mine ? styles.flyingMine : styles.flyingTheirs} />
+    </div>
+  );
+}
 
 /** Scroll speeds in px per 100 ms (the list's own measure): 1,500 px/s and 300 px/s. */
 const SEEK_ENTER = 150;
@@ -201,15 +250,33 @@ export const MessageList = observer(function MessageList({
   const atBottom = useRef(true);
   const jumpedUp = useRef(false);
   const scroller = useRef<HTMLElement | null>(null);
-  const userScrollAt = useRef(-Infinity);
+  const [pacer] = useState(() => new RowPacer(USER_SCROLL_MS, ROW_BUDGET_MS, flushSync));
+  useEffect(() => () => pacer.dispose(), [pacer]);
+  const [heights] = useState(() => new Map<number, number>());
   const seek = useMemo<ScrollSeekConfiguration>(
     () => ({
-      enter: (velocity) =>
-        Math.abs(velocity) > SEEK_ENTER &&
-        performance.now() - userScrollAt.current < USER_SCROLL_MS,
+      // The pacer sees a fling from its first events; the list only once it has measured one.
+      enter: (velocity) => (Math.abs(velocity) > SEEK_ENTER || pacer.flying) && pacer.scrolling,
       exit: (velocity) => Math.abs(velocity) < SEEK_EXIT,
     }),
-    [],
+    [pacer],
+  );
+  // The list measures every row it draws (as it does by itself: the box rounded to a pixel);
+  // a drawn row's height is kept by its message.
+  const itemSize = useCallback(
+    (el: HTMLElement, field: 'offsetHeight' | 'offsetWidth') => {
+      const content = (el.firstElementChild as HTMLElement | null)?.dataset;
+      // A stand-in tells the list nothing new: its height is a guess, and a row it stands
+      // for that the list has measured keeps that measure until it is drawn again.
+      const known = Number(el.dataset['knownSize']);
+      if (content?.['testid'] === 'row-in-flight' && known > 0) return known;
+      const box = el.getBoundingClientRect();
+      const size = Math.round(field === 'offsetHeight' ? box.height : box.width);
+      const id = content?.['drawn'];
+      if (id !== undefined) heights.set(Number(id), size);
+      return size;
+    },
+    [heights],
   );
   const attachScroller = (element: HTMLElement | Window | null) => {
     const el = element instanceof HTMLElement ? element : null;
@@ -220,17 +287,18 @@ export const MessageList = observer(function MessageList({
     el.tabIndex = 0;
     // Only a fling of the user's own gives way to stand-ins: a jump of the list's (to the
     // newest message after a send) or of a key (Home) draws its rows at once.
-    const byUser = () => void (userScrollAt.current = performance.now());
+    const byUser = () => pacer.userScrolled();
     el.addEventListener('wheel', byUser, { passive: true });
     el.addEventListener('touchmove', byUser, { passive: true });
-    el.addEventListener('keydown', () => void (userScrollAt.current = -Infinity));
+    el.addEventListener('keydown', () => pacer.userStopped());
     let lastTop = el.scrollTop;
     el.addEventListener(
       'scroll',
       () => {
         // The list also moves itself when its estimate of the rows not yet drawn
         // changes; that leaves it at the bottom, where it keeps resting.
-        if (performance.now() - userScrollAt.current < USER_SCROLL_MS) byUser();
+        if (pacer.scrolling) byUser();
+        pacer.scrolledTo(el.scrollTop, SEEK_ENTER * 10, SEEK_EXIT * 10, el.clientHeight * 2);
         const atEnd = el.scrollHeight - el.clientHeight - el.scrollTop < END_SLACK_PX;
         if (atEnd) jumpedUp.current = false;
         else if (lastTop - el.scrollTop > el.clientHeight) jumpedUp.current = true;
@@ -336,6 +404,7 @@ export const MessageList = observer(function MessageList({
         followOutput="auto"
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         increaseViewportBy={600}
+        itemSize={itemSize}
         computeItemKey={(item) => {
           const position = item - firstItemIndex;
           if (position === 0) return 'header';
@@ -352,7 +421,18 @@ export const MessageList = observer(function MessageList({
               <div className={styles.header}>{header}</div>
             );
           }
-          return <div className={styles.item}>{row(count - position)}</div>;
+          const index = count - position;
+          const message = rows[index];
+          return (
+            <PacedRow
+              pacer={pacer}
+              id={message?.id != null && message.id >= 0 ? message.id : null}
+              mine={message?.sender.id === me.id}
+              heights={heights}
+            >
+              {row(index)}
+            </PacedRow>
+          );
         }}
       />
     </div>
