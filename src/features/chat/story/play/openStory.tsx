@@ -92,6 +92,7 @@ async function playStory(
       barrier: 'modal',
       barrierDismissible: false,
       canPop: true,
+      fullScreen: true,
       name: 'story_player',
       labelKey: 'play_as_story',
       render: (close) => (
