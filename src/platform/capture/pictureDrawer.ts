@@ -1,9 +1,20 @@
-import { createContext, destroyContext, domToBlob, type Context } from 'modern-screenshot';
+import {
+  createContext,
+  destroyContext,
+  domToBlob,
+  domToCanvas,
+  type Context,
+} from 'modern-screenshot';
 
 /** Draws one element into PNG pictures, again and again as its contents change. */
 export interface PictureDrawer {
   /** A PNG of the element's top `width` × `height` CSS pixels at the drawer's scale. */
   draw(width: number, height: number): Promise<Blob>;
+  /**
+   * The same picture as a bitmap, for a picture used at once (a video's frame): it skips the
+   * PNG's encoding and decoding, a good part of the cost of a large picture.
+   */
+  drawBitmap(width: number, height: number): Promise<ImageBitmap>;
   /** Lets go of the fonts, styles and helper frame the drawer keeps between pictures. */
   dispose(): void;
 }
@@ -60,6 +71,18 @@ export async function openPictureDrawer(
       context.width = width;
       context.height = height;
       return domToBlob(context);
+    },
+    async drawBitmap(width, height) {
+      if (!context) throw new Error('the picture drawer was disposed');
+      context.width = width;
+      context.height = height;
+      const canvas = await domToCanvas(context);
+      try {
+        return await createImageBitmap(canvas);
+      } finally {
+        // The canvas's pixels go now rather than with the next collection.
+        canvas.width = canvas.height = 0;
+      }
     },
     dispose() {
       if (context) destroyContext(context);

@@ -30,8 +30,6 @@ export interface VideoJob {
    * Kept at most half the key frame interval, so that the video can seek.
    */
   readonly holdFrames: number;
-  /** A container to try first (the browser tests make both). */
-  readonly prefer?: VideoFormat['container'];
 }
 
 export interface WrittenVideo {
@@ -125,7 +123,7 @@ export class VideoWriter {
     if (job.holdFrames < 1 || job.holdFrames > (KEY_FRAME_SECONDS * job.fps) / 2) {
       throw new RangeError(`a held frame must last 1 to ${job.fps} frames, not ${job.holdFrames}`);
     }
-    const format = await chooseVideoFormat(job.width, job.height, job.fps, job.prefer);
+    const format = await chooseVideoFormat(job.width, job.height, job.fps);
     if (!format) return null;
     const writer = new VideoWriter(job, format, onFrames);
     writer.#video.configure(videoEncoderConfig(format, job.width, job.height, job.fps));

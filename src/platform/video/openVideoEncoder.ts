@@ -18,8 +18,6 @@ export interface VideoEncoding {
 export interface VideoEncodingOptions {
   /** Frames encoded so far. */
   onFrames(done: number): void;
-  /** Run on the page even where a worker could (the browser tests run both). */
-  onPage?: boolean;
 }
 
 /** Pictures sent to the worker and not yet taken by its encoder: the one encoding and the next. */
@@ -171,9 +169,5 @@ export async function openVideoEncoder(
   job: VideoJob,
   options: VideoEncodingOptions,
 ): Promise<VideoEncoding> {
-  if (!options.onPage) {
-    const inWorker = await encodeInWorker(job, options);
-    if (inWorker) return inWorker;
-  }
-  return encodeOnPage(job, options);
+  return (await encodeInWorker(job, options)) ?? encodeOnPage(job, options);
 }

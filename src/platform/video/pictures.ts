@@ -1,14 +1,5 @@
 import { AUDIO_SAMPLE_RATE } from './videoFormat';
 
-/** A drawn picture (a PNG) as a bitmap of exactly `width` × `height` pixels. */
-export function bitmapOf(picture: Blob, width: number, height: number): Promise<ImageBitmap> {
-  return createImageBitmap(picture, {
-    resizeWidth: width,
-    resizeHeight: height,
-    resizeQuality: 'high',
-  });
-}
-
 /** A copy of a bitmap kept for reuse, to be handed over while the original stays. */
 export function copyBitmap(bitmap: ImageBitmap): Promise<ImageBitmap> {
   return createImageBitmap(bitmap);

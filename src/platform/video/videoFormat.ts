@@ -72,25 +72,16 @@ export const audioEncoderConfig: AudioEncoderConfig = {
   bitrate: AUDIO_BITRATE,
 };
 
-/**
- * The first format whose encoders this browser (or worker) has at this size, or null.
- * `prefer` puts one container first (the tests make both).
- */
+/** The first format whose encoders this browser (or worker) has at this size, or null. */
 export async function chooseVideoFormat(
   width: number,
   height: number,
   fps: number,
-  prefer?: VideoFormat['container'],
 ): Promise<VideoFormat | null> {
   if (typeof VideoEncoder === 'undefined' || typeof AudioEncoder === 'undefined') return null;
   const audio = await AudioEncoder.isConfigSupported(audioEncoderConfig).catch(() => null);
   if (!audio?.supported) return null;
-  const order = prefer
-    ? [...CANDIDATES].sort(
-        (a, b) => Number(b.container === prefer) - Number(a.container === prefer),
-      )
-    : CANDIDATES;
-  for (const format of order) {
+  for (const format of CANDIDATES) {
     const support = await VideoEncoder.isConfigSupported(
       videoEncoderConfig(format, width, height, fps),
     ).catch(() => null);

@@ -4,7 +4,7 @@ import type { MemberEntity } from '@/domain';
 import { openOffscreenStage } from '@/platform/capture/offscreenStage';
 import { openPictureDrawer, type PictureDrawer } from '@/platform/capture/pictureDrawer';
 import { openVideoEncoder, type VideoEncoding } from '@/platform/video/openVideoEncoder';
-import { bitmapOf, copyBitmap, readSoundClip } from '@/platform/video/pictures';
+import { copyBitmap, readSoundClip } from '@/platform/video/pictures';
 import { riseBetween, swellInto, type RowsArea } from '@/platform/video/slides';
 import type { SoundTrack } from '@/platform/video/mixSounds';
 import type { PageChrome } from '@/features/chat/capture/CapturePage';
@@ -25,12 +25,6 @@ export interface StoryVideoScene {
   readonly me: MemberEntity;
   readonly setup: StorySetup;
   readonly fileBase: string;
-}
-
-export interface StoryVideoOptions {
-  /** Encode on the page, not in a worker (the browser tests run both). */
-  readonly onPage?: boolean;
-  readonly prefer?: 'mp4' | 'webm';
 }
 
 /**
@@ -178,7 +172,6 @@ export async function exportStoryVideo(
   size: StoryVideoSize,
   onProgress: (progress: StoryExportProgress) => void,
   signal: AbortSignal,
-  options: StoryVideoOptions = {},
 ): Promise<File> {
   signal.throwIfAborted();
   const { width, height } = STORY_VIDEO_SIZES[size];
@@ -199,13 +192,11 @@ export async function exportStoryVideo(
       totalFrames: total,
       sound,
       holdFrames: HOLD_FRAMES,
-      ...(options.prefer && { prefer: options.prefer }),
     },
     {
       onFrames: (done) => {
         if (!signal.aborted) onProgress({ done: Math.min(done, total), total });
       },
-      ...(options.onPage && { onPage: true }),
     },
   );
   const stop = () => encoding?.cancel();
@@ -262,9 +253,10 @@ export async function exportStoryVideo(
     signal.throwIfAborted();
     const where = measure(stage.element);
     drawer ??= await openPictureDrawer(stage.element, scale);
-    const png = await drawer.draw(STAGE_WIDTH, STAGE_HEIGHT);
+    const bitmap = await drawer.drawBitmap(STAGE_WIDTH, STAGE_HEIGHT);
+    if (signal.aborted) bitmap.close();
     signal.throwIfAborted();
-    const drawn: DrawnPicture = { ...where, bitmap: await bitmapOf(png, width, height) };
+    const drawn: DrawnPicture = { ...where, bitmap };
     if (kept.size >= KEPT_PICTURES) {
       const [oldestKey, oldest] = kept.entries().next().value!;
       oldest.bitmap.close();
