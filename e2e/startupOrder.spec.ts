@@ -45,6 +45,8 @@ test('the database starts opening before the app code and the translations are f
   await page.goto('./');
   await expect(page.getByRole('heading', { name: en('language') })).toBeVisible();
   await page.waitForFunction(() => performance.getEntriesByName('velmora:splash-painted').length);
+  // The language choice may be drawn before the data has opened: its mark is waited for too.
+  await page.waitForFunction(() => performance.getEntriesByName('velmora:database-open').length);
   const t = await page.evaluate(startTimes);
   for (const [name, value] of Object.entries(t)) expect(value, name).not.toBeNull();
   const at = t as { [K in keyof StartTimes]: number };

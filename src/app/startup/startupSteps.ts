@@ -22,6 +22,9 @@ import type { StartupSteps } from './initApp';
 import { openWithTakeOver, type TakeOverPrompt } from './openWithTakeOver';
 import { markStartup, STARTUP_MARKS } from './startupMarks';
 
+/** When a start that does not lead home formats its first date, after its first screen. */
+const DATES_WARM_AFTER_MS = 2000;
+
 /** The app's own address: what sharing the app puts on the clipboard. */
 function appAddress(): string {
   return typeof document === 'undefined' ? '' : new URL('./', document.baseURI).href;
@@ -135,9 +138,13 @@ export function createStartupSteps(
     async initLanguage(preferenceHelper) {
       await localeService.init(await preferenceHelper.getLanguage());
       markStartup(STARTUP_MARKS.translationsLoaded);
-      // The first time a language's dates are formatted costs a long task: it is paid here,
-      // often while the data is still opening, rather than in the first home row's frame.
-      NumX.formatTime(Date.now() - 2 * 24 * 3600_000, localeService.languageCode);
+      // The first time a language's dates are formatted costs a long task. A start that leads
+      // home pays it here, often while the data is still opening, rather than in the first home
+      // row's frame; the screens before home show no dates, and pay it once they are drawn.
+      const warmDates = () =>
+        NumX.formatTime(Date.now() - 2 * 24 * 3600_000, localeService.languageCode);
+      if ((await routeOf(preferenceHelper)) === Routes.home) warmDates();
+      else setTimeout(warmDates, DATES_WARM_AFTER_MS);
     },
     reportStartupError: (error) => reportStartupError(error),
   };
