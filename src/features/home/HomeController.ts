@@ -325,6 +325,14 @@ export class HomeController extends BaseController {
     return this.conversations.find((c) => c.id === conversation.id);
   }
 
+  /**
+   * Settles once the lists on screen are the database's own: the screens opened from home
+   * read the data (the user's own record among it), which is there only once it is open.
+   */
+  #stored(): Promise<void> {
+    return this.#rowsRead;
+  }
+
   /** The same wait for a contact of the story strip. */
   async #storedMember(member: MemberEntity): Promise<MemberEntity | undefined> {
     if (!this.showingKeptRows) return member;
@@ -363,6 +371,7 @@ export class HomeController extends BaseController {
   }
 
   async createContact(): Promise<void> {
+    if (this.showingKeptRows) await this.#stored();
     // The editor stores the contact before it closes, so that a refusal for space is shown
     // there; when it closed without storing (its store failed otherwise), it is stored here.
     let storedId: number | null = null;
@@ -401,6 +410,7 @@ export class HomeController extends BaseController {
 
   async createGroupChat(): Promise<void> {
     this.#analytics.track('create_group_chat');
+    if (this.showingKeptRows) await this.#stored();
     const result = await this.#navigate(Routes.createGroupChat);
     if (!(result instanceof ConversationEntity)) return;
     const id = await this.#dataManager.createConversation(result);
@@ -583,7 +593,8 @@ export class HomeController extends BaseController {
   /** The menu button of the header: opens the settings screen. */
   openSetting(): void {
     this.#analytics.track('open_setting');
-    void this.#navigate(Routes.profileSetting);
+    if (this.showingKeptRows) void this.#stored().then(() => this.#navigate(Routes.profileSetting));
+    else void this.#navigate(Routes.profileSetting);
   }
 
   /** A bottom-bar item. */

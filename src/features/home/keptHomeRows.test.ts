@@ -262,6 +262,31 @@ describe('home with a kept copy', () => {
     controller.closeController();
   });
 
+  it('opens the screens that read the data (a new group, the settings) only once the stored rows are there', async () => {
+    const real = await stored(1);
+    const kept = memoryKept({
+      me: real.me,
+      conversations: [conversation([member({ id: 2 })], { id: 1, title: 'Kept' })],
+      members: [],
+    });
+    const { data, release } = held(real);
+    const routes: string[] = [];
+    const controller = controllerOf(data, kept, routes);
+    const init = controller.onInit();
+    const group = controller.createGroupChat();
+    controller.openSetting();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(routes).toEqual([]);
+    release();
+    await Promise.all([init, group]);
+    await vi.waitFor(() =>
+      expect(routes.map((r) => r.trim()).sort()).toEqual(
+        [Routes.createGroupChat, Routes.profileSetting].sort(),
+      ),
+    );
+    controller.closeController();
+  });
+
   it('drops a copy drawn in another layout once the layout is read', async () => {
     const real = await stored(1);
     await real.setChatLayout(ChatLayout.ios);
