@@ -8,6 +8,7 @@ import {
   WebMOutputFormat,
 } from 'mediabunny';
 import { mixSounds, type SoundTrack } from './mixSounds';
+import { slideFrame, type SlideFrame, type SlideMotion } from './slides';
 import {
   AUDIO_CHANNELS,
   AUDIO_SAMPLE_RATE,
@@ -163,6 +164,27 @@ export class VideoWriter {
       this.#encodeSoundUntil(end);
     } finally {
       bitmap.close();
+    }
+  }
+
+  /**
+   * A row coming in, frame by frame: each of `frames` is made here from the pictures at rest
+   * `before` and `after` it (which are closed at the end), then encoded as a picture.
+   */
+  async addSlide(
+    before: ImageBitmap | null,
+    after: ImageBitmap,
+    motion: SlideMotion,
+    frames: readonly SlideFrame[],
+  ): Promise<void> {
+    try {
+      for (const frame of frames) {
+        this.#check();
+        await this.addPicture(slideFrame(before, after, motion, frame), frame.start, frame.frames);
+      }
+    } finally {
+      before?.close();
+      after.close();
     }
   }
 

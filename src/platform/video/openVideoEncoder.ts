@@ -1,3 +1,4 @@
+import type { SlideFrame, SlideMotion } from './slides';
 import type { FromVideoWorker, ToVideoWorker } from './videoProtocol';
 import type { VideoJob, WrittenVideo } from './VideoWriter';
 
@@ -10,6 +11,16 @@ export interface VideoEncoding {
    * from frame `start` for `frames` frames. Resolves once another picture may follow.
    */
   addPicture(bitmap: ImageBitmap, start: number, frames: number): Promise<void>;
+  /**
+   * Hands over a row coming in: its frames are made from the pictures at rest `before` and
+   * `after` it where the encoder runs (both are handed over as `addPicture`'s bitmap is).
+   */
+  addSlide(
+    before: ImageBitmap | null,
+    after: ImageBitmap,
+    motion: SlideMotion,
+    frames: readonly SlideFrame[],
+  ): Promise<void>;
   finish(): Promise<Blob>;
   /** Drops everything: encoders closed, pictures not yet encoded closed, no file. */
   cancel(): void;
@@ -43,6 +54,14 @@ async function encodeOnPage(job: VideoJob, options: VideoEncodingOptions): Promi
         throw aborted();
       }
       await writer.addPicture(bitmap, start, frames);
+    },
+    async addSlide(before, after, motion, frames) {
+      if (cancelled) {
+        before?.close();
+        after.close();
+        throw aborted();
+      }
+      await writer.addSlide(before, after, motion, frames);
     },
     async finish() {
       return blobOf(await writer.finish());
@@ -126,22 +145,27 @@ async function encodeInWorker(
   }
 
   let cancelled = false;
+  /** Sends a request holding `bitmaps`, then waits until the worker has room for another. */
+  const hand = async (message: ToVideoWorker, bitmaps: ImageBitmap[]) => {
+    if (cancelled || failure) {
+      for (const bitmap of bitmaps) bitmap.close();
+      throw failure ?? aborted();
+    }
+    inFlight += 1;
+    send(message, bitmaps);
+    while (inFlight >= IN_FLIGHT && !failure && !cancelled) {
+      await new Promise<void>((resolve) => (wake = resolve));
+      wake = null;
+    }
+    if (failure) throw failure;
+    if (cancelled) throw aborted();
+  };
   return {
     inWorker: true,
-    async addPicture(bitmap, start, frames) {
-      if (cancelled || failure) {
-        bitmap.close();
-        throw failure ?? aborted();
-      }
-      inFlight += 1;
-      send({ type: 'picture', bitmap, start, frames }, [bitmap]);
-      while (inFlight >= IN_FLIGHT && !failure && !cancelled) {
-        await new Promise<void>((resolve) => (wake = resolve));
-        wake = null;
-      }
-      if (failure) throw failure;
-      if (cancelled) throw aborted();
-    },
+    addPicture: (bitmap, start, frames) =>
+      hand({ type: 'picture', bitmap, start, frames }, [bitmap]),
+    addSlide: (before, after, motion, frames) =>
+      hand({ type: 'slide', before, after, motion, frames }, before ? [before, after] : [after]),
     finish() {
       if (failure) return Promise.reject(failure);
       return new Promise<Blob>((resolve, reject) => {

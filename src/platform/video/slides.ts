@@ -17,6 +17,36 @@ export interface RowsArea {
   };
 }
 
+/** How a row comes in, the same for every frame of it. */
+export type SlideMotion =
+  /** It rises from under the rows, `height` tall, pushing them up. */
+  | { readonly kind: 'rise'; readonly area: RowsArea; readonly height: number }
+  /** It takes its room from `top` down at once and swells into view there. */
+  | { readonly kind: 'swell'; readonly area: RowsArea; readonly top: number };
+
+/** One frame of a row coming in, held from frame `start` for `frames` frames. */
+export interface SlideFrame {
+  readonly start: number;
+  readonly frames: number;
+  /** Of a rise: how much of the row is in, in pixels. */
+  readonly moved?: number;
+  /** Of a swell: how far it has faded in, 0..1, and its size, 1 at rest. */
+  readonly opacity?: number;
+  readonly scale?: number;
+}
+
+/** The picture of one frame of a row coming in. */
+export function slideFrame(
+  before: ImageBitmap | null,
+  after: ImageBitmap,
+  motion: SlideMotion,
+  frame: SlideFrame,
+): ImageBitmap {
+  return motion.kind === 'rise'
+    ? riseBetween(before ?? after, after, motion.area, motion.height, frame.moved ?? motion.height)
+    : swellInto(after, motion.area, motion.top, frame.opacity ?? 1, frame.scale ?? 1);
+}
+
 function canvasOf(like: ImageBitmap) {
   const canvas = new OffscreenCanvas(like.width, like.height);
   const g = canvas.getContext('2d');

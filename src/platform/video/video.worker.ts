@@ -39,6 +39,16 @@ async function handle(message: ToVideoWorker): Promise<void> {
       scope.postMessage({ type: 'taken' });
       return;
     }
+    case 'slide': {
+      if (!writer || cancelled) {
+        message.before?.close();
+        message.after.close();
+        return;
+      }
+      await writer.addSlide(message.before, message.after, message.motion, message.frames);
+      scope.postMessage({ type: 'taken' });
+      return;
+    }
     case 'finish': {
       if (!writer || cancelled) return;
       const video = await writer.finish();
@@ -66,6 +76,10 @@ scope.onmessage = (event) => {
     .then(() => handle(message))
     .catch((error: unknown) => {
       if (message.type === 'picture') message.bitmap.close();
+      if (message.type === 'slide') {
+        message.before?.close();
+        message.after.close();
+      }
       if (!cancelled) scope.postMessage({ type: 'failed', message: String(error) });
     });
 };

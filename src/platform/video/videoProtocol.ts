@@ -1,3 +1,4 @@
+import type { SlideFrame, SlideMotion } from './slides';
 import type { VideoJob } from './VideoWriter';
 
 /** What the page asks of the video worker. */
@@ -9,6 +10,13 @@ export type ToVideoWorker =
       readonly start: number;
       readonly frames: number;
     }
+  | {
+      readonly type: 'slide';
+      readonly before: ImageBitmap | null;
+      readonly after: ImageBitmap;
+      readonly motion: SlideMotion;
+      readonly frames: readonly SlideFrame[];
+    }
   | { readonly type: 'finish' }
   | { readonly type: 'cancel' };
 
@@ -16,7 +24,7 @@ export type ToVideoWorker =
 export type FromVideoWorker =
   /** The encoders are open (or, with `supported` false, this worker has none). */
   | { readonly type: 'opened'; readonly supported: boolean }
-  /** A picture was handed to the encoder: there is room for another. */
+  /** A picture (or a slide) was handed to the encoder: there is room for another. */
   | { readonly type: 'taken' }
   | { readonly type: 'frames'; readonly done: number }
   | {

@@ -5,7 +5,7 @@ import { openOffscreenStage } from '@/platform/capture/offscreenStage';
 import { openPictureDrawer, type PictureDrawer } from '@/platform/capture/pictureDrawer';
 import { openVideoEncoder, type VideoEncoding } from '@/platform/video/openVideoEncoder';
 import { copyBitmap, readSoundClip } from '@/platform/video/pictures';
-import { riseBetween, swellInto, type RowsArea } from '@/platform/video/slides';
+import type { RowsArea, SlideFrame, SlideMotion } from '@/platform/video/slides';
 import type { SoundTrack } from '@/platform/video/mixSounds';
 import type { PageChrome } from '@/features/chat/capture/CapturePage';
 import type { RowLook } from '@/features/chat/capture/CaptureRows';
@@ -162,8 +162,8 @@ function restingPictures(picture: StoryPicture): { before: StoryPicture; after: 
  * Draws the story's playback off screen with the stage the player shows, and encodes it into
  * a video with the messenger's sounds. Each picture at rest is drawn once and held for its
  * frames; a row or the typing bubble coming in is made frame by frame from the pictures at
- * rest before and after it, as the stage moves it (a drawing of the page costs a few hundred
- * milliseconds, a frame made of two pictures a few). Only the last few pictures are kept, so
+ * rest before and after it, as the stage moves it, where the encoder runs (a drawing of the
+ * page costs a few hundred milliseconds, a frame made of two pictures a few). Only the last few pictures are kept, so
  * a long chat takes no more memory than a short one. Stops with an AbortError once `signal`
  * is aborted, every picture and encoder closed.
  */
@@ -266,12 +266,22 @@ export async function exportStoryVideo(
     return drawn;
   }
 
-  /** A picture of the video as a bitmap of its own, for the encoder to take. */
-  async function pictureOf(picture: StoryPicture): Promise<ImageBitmap> {
-    if (picture.arrival >= 1) return copyBitmap((await atRest(picture)).bitmap);
+  /** A row (or the typing bubble) coming in: the pictures it moves between and how. */
+  interface Slide {
+    readonly id: string;
+    readonly start: DrawnPicture | null;
+    readonly end: DrawnPicture;
+    readonly motion: SlideMotion;
+    /** How far the row has come in at an arrival of 0..1. */
+    readonly frameAt: (arrival: number) => Omit<SlideFrame, 'start' | 'frames'>;
+    readonly frames: SlideFrame[];
+  }
+
+  const px = (cssPx: number) => Math.round(cssPx * scale);
+
+  async function slideOf(picture: StoryPicture): Promise<Slide> {
     const { before, after } = restingPictures(picture);
     const end = await atRest(after);
-    const px = (cssPx: number) => Math.round(cssPx * scale);
     const over = end.area.over;
     const area: RowsArea = {
       top: px(end.area.top),
@@ -285,13 +295,18 @@ export async function exportStoryVideo(
         },
       }),
     };
+    const id = pictureKey(after);
     const newest = messages[picture.shown - 1];
-    const swells = !picture.typing && newest !== undefined && typesFirst(newest, scene.me);
-    if (swells) {
+    if (!picture.typing && newest !== undefined && typesFirst(newest, scene.me)) {
       // A friend's message takes the typing bubble's place, its room kept, and fades in.
-      const top = end.aboveLowest ?? end.area.top;
-      const e = eased(picture.arrival);
-      return swellInto(end.bitmap, area, px(top), e, 0.9 + 0.1 * e);
+      return {
+        id,
+        start: null,
+        end,
+        motion: { kind: 'swell', area, top: px(end.aboveLowest ?? end.area.top) },
+        frameAt: (arrival) => ({ opacity: eased(arrival), scale: 0.9 + 0.1 * eased(arrival) }),
+        frames: [],
+      };
     }
     // Anything else rises from under the rows, pushing those above it up.
     const start = await atRest(before);
@@ -301,19 +316,55 @@ export async function exportStoryVideo(
         : end.lowest
           ? end.area.bottom - end.lowest.top
           : 0;
-    return riseBetween(start.bitmap, end.bitmap, area, px(rise), px(rise * eased(picture.arrival)));
+    return {
+      id,
+      start,
+      end,
+      motion: { kind: 'rise', area, height: px(rise) },
+      frameAt: (arrival) => ({ moved: px(rise * eased(arrival)) }),
+      frames: [],
+    };
+  }
+
+  /** Hands a slide's frames to the encoder, which makes them from copies of its two pictures. */
+  async function handSlide(slide: Slide): Promise<void> {
+    const after = await copyBitmap(slide.end.bitmap);
+    const before = slide.start ? await copyBitmap(slide.start.bitmap) : null;
+    if (signal.aborted) {
+      after.close();
+      before?.close();
+    }
+    signal.throwIfAborted();
+    await encoding!.addSlide(before, after, slide.motion, slide.frames);
   }
 
   try {
+    let slide: Slide | null = null;
     for (const run of framePlan(timeline, messages, startIndex)) {
       signal.throwIfAborted();
-      const bitmap = await pictureOf(run.picture);
+      const { picture } = run;
+      if (picture.arrival < 1) {
+        if (slide?.id !== pictureKey({ ...picture, arrival: 1 })) {
+          if (slide) await handSlide(slide);
+          slide = await slideOf(picture);
+        }
+        slide.frames.push({
+          start: run.start,
+          frames: run.frames,
+          ...slide.frameAt(picture.arrival),
+        });
+        continue;
+      }
+      if (slide) await handSlide(slide);
+      slide = null;
+      const bitmap = await copyBitmap((await atRest(picture)).bitmap);
       if (signal.aborted) bitmap.close();
       signal.throwIfAborted();
       // The encoder owns the bitmap from here, whether it takes it or fails.
       await encoding.addPicture(bitmap, run.start, run.frames);
       await breathe();
     }
+    if (slide) await handSlide(slide);
     signal.throwIfAborted();
     const video = await encoding.finish();
     encoding = null;
