@@ -47,6 +47,8 @@ type Damage = 'sqlite-header' | 'inner-page' | 'pool-header-zeroed' | 'pool-name
  * SHA-256 (hex) of its contents as they now are (after the pool's 4096-byte header).
  */
 async function damageDatabase(page: Page, damage: Damage): Promise<string> {
+  // The first screens draw before the database is made: it is made once its mark is set.
+  await page.waitForFunction(() => performance.getEntriesByName('velmora:database-open').length);
   await page.goto(`${origin}${BLANK}`);
   return page.evaluate(async (damage) => {
     const HEADER = 4096;
