@@ -92,6 +92,18 @@ function rowsShown(stage: HTMLElement): number | null {
   return rows.length - hidden;
 }
 
+/**
+ * Whether what is laid out on the stage can be drawn as it is: every picture decoded, none
+ * still being read from the media store, and no font still loading for its letters.
+ */
+function readyToDraw(stage: HTMLElement): boolean {
+  // Laying it out now starts the loads of any font its letters need.
+  stage.getBoundingClientRect();
+  if (document.fonts.status !== 'loaded') return false;
+  if (stage.querySelector(PENDING_PICTURE)) return false;
+  return [...stage.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0);
+}
+
 /** Lets the page handle input and paint between two pictures. */
 const breathe = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -243,13 +255,17 @@ export async function exportStoryVideo(
       }
       laidOut *= 2;
     }
-    // A new row may bring pictures to decode; a dot going round draws nothing new.
+    // A new row may bring pictures to decode or letters of a font not yet read; a dot going
+    // round draws nothing new, nor does a row whose pictures and letters are all at hand.
     const senderTyping = picture.typing?.senderId ?? null;
-    if (picture.shown !== shownBefore || senderTyping !== typingBefore) {
+    if (
+      (picture.shown !== shownBefore || senderTyping !== typingBefore) &&
+      !readyToDraw(stage.element)
+    ) {
       await stage.settle({ pendingSelector: PENDING_PICTURE });
-      shownBefore = picture.shown;
-      typingBefore = senderTyping;
     }
+    shownBefore = picture.shown;
+    typingBefore = senderTyping;
     signal.throwIfAborted();
     const where = measure(stage.element);
     drawer ??= await openPictureDrawer(stage.element, scale);
