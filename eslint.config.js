@@ -61,6 +61,7 @@ export default tseslint.config(
       'test-results',
       'playwright-report',
       'e2e-output',
+      'e2e-output-*',
     ],
   },
   js.configs.recommended,
