@@ -101,40 +101,10 @@ const UNMEASURED_ROW_PX = 40;
 /** How long each frame may spend drawing rows that came in during a scroll. */
 const ROW_BUDGET_MS = 6;
 
-interface PacedRowProps {
-  pacer: RowPacer;
-  /** The message's id, by which its drawn height is kept; null for one not stored. */
-  id: number | null;
-  mine: boolean;
-  /** The heights rows were drawn at, by message id. */
-  heights: Map<number, number>;
-  children: ReactNode;
-}
-
-/**
- * A row that comes in while the user scrolls shows its stand-in until the pacer gives it
- * its turn; the stand-in keeps the height the row was drawn at before, so that drawing it
- * again moves nothing.
- */
-function PacedRow({ pacer, id, mine, heights, children }: PacedRowProps) {
-  const flying = useSyncExternalStore(pacer.subscribe, () => pacer.flying);
-  const [drawn, setDrawn] = useState(() => !pacer.scrolling);
-  // A fast fling takes the row back to its stand-in; it is drawn again in its turn.
-  if (flying && drawn) setDrawn(false);
-  useLayoutEffect(() => {
-    if (drawn || flying) return;
-    return pacer.admit(() => setDrawn(true));
-  }, [drawn, flying, pacer]);
-  if (drawn && !flying) {
-    return (
-      <div className={styles.item} data-drawn={id ?? undefined}>
-        {children}
-      </div>
-    );
-  }
-  const height = (id !== null ? heights.get(id) : undefined) ?? UNMEASURED_ROW_PX;
+/** A row's stand-in: its bubble's side and colour at the height the row was drawn at. */
+function StandIn({ height, mine }: { height: number; mine: boolean }) {
   return (
-    <div className={styles.item} style={{ height }} data-testid="row-in-flight" aria-hidden>
+    <div style={{ height }} data-testid="row-in-flight" aria-hidden>
       <div className={mine ? styles.flyingMine : styles.flyingTheirs} />
     </div>
   );
@@ -167,15 +137,44 @@ interface RowProps {
   isGroup: boolean;
   status: UserStatus;
   onTapAt: (index: number, callBack: boolean) => void;
+  pacer: RowPacer;
+  /** The heights rows were drawn at, by message id. */
+  heights: Map<number, number>;
 }
 
 /**
  * One row as the list draws it. A row draws again only when its message, a
  * neighbour or its own inputs change, not when the list grows above or below it:
- * scrolling mounts rows, it does not redraw the ones already there.
+ * scrolling mounts rows, it does not redraw the ones already there. A row that comes
+ * in while the user scrolls, and every row during a fast fling, shows its stand-in
+ * until the pacer gives it its turn.
  */
 const MessageRow = memo(
-  function MessageRow({ index, messages, isMe, isSelected, avatar, onTapAt, ...look }: RowProps) {
+  function MessageRow({
+    index,
+    message,
+    messages,
+    isMe,
+    isSelected,
+    avatar,
+    onTapAt,
+    pacer,
+    heights,
+    ...look
+  }: RowProps) {
+    const flying = useSyncExternalStore(pacer.subscribe, () => pacer.flying);
+    const [drawn, setDrawn] = useState(() => !pacer.scrolling);
+    // A fast fling takes the row back to its stand-in; it is drawn again in its turn.
+    if (flying && drawn) setDrawn(false);
+    useLayoutEffect(() => {
+      if (drawn || flying) return;
+      return pacer.admit(() => setDrawn(true));
+    }, [drawn, flying, pacer]);
+    if (!drawn || flying) {
+      const height =
+        (message.id !== null ? heights.get(message.id) : undefined) ?? UNMEASURED_ROW_PX;
+      return <StandIn height={height} mine={isMe} />;
+    }
     return (
       <MessageWidget
         index={index}
@@ -204,7 +203,8 @@ const MessageRow = memo(
     a.layout === b.layout &&
     a.isGroup === b.isGroup &&
     a.status === b.status &&
-    a.onTapAt === b.onTapAt,
+    a.onTapAt === b.onTapAt &&
+    a.pacer === b.pacer,
 );
 
 /**
@@ -265,15 +265,16 @@ export const MessageList = observer(function MessageList({
   // a drawn row's height is kept by its message.
   const itemSize = useCallback(
     (el: HTMLElement, field: 'offsetHeight' | 'offsetWidth') => {
-      const content = (el.firstElementChild as HTMLElement | null)?.dataset;
+      const content = el.firstElementChild as HTMLElement | null;
+      const standIn = (content?.firstElementChild as HTMLElement | null)?.dataset['testid'];
       // A stand-in tells the list nothing new: its height is a guess, and a row it stands
       // for that the list has measured keeps that measure until it is drawn again.
       const known = Number(el.dataset['knownSize']);
-      if (content?.['testid'] === 'row-in-flight' && known > 0) return known;
+      if (standIn === 'row-in-flight' && known > 0) return known;
       const box = el.getBoundingClientRect();
       const size = Math.round(field === 'offsetHeight' ? box.height : box.width);
-      const id = content?.['drawn'];
-      if (id !== undefined) heights.set(Number(id), size);
+      const id = content?.dataset['id'];
+      if (id !== undefined && standIn !== 'row-in-flight') heights.set(Number(id), size);
       return size;
     },
     [heights],
@@ -348,6 +349,8 @@ export const MessageList = observer(function MessageList({
         onTapAt={onTapAt}
         isGroup={isGroup}
         status={status}
+        pacer={pacer}
+        heights={heights}
       />
     );
     if (index === 0 && growKey > 0) {
@@ -422,16 +425,11 @@ export const MessageList = observer(function MessageList({
             );
           }
           const index = count - position;
-          const message = rows[index];
+          const id = rows[index]?.id;
           return (
-            <PacedRow
-              pacer={pacer}
-              id={message?.id != null && message.id >= 0 ? message.id : null}
-              mine={message?.sender.id === me.id}
-              heights={heights}
-            >
+            <div className={styles.item} data-id={id != null && id >= 0 ? id : undefined}>
               {row(index)}
-            </PacedRow>
+            </div>
           );
         }}
       />
