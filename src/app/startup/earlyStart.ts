@@ -1,5 +1,4 @@
 import { openBrowserSqlDriver, type SqlDriver } from '@/data/openEarly';
-import { platformPreferenceStore, type KeyValueStore } from '@/platform/preferenceStore';
 import { markStartup, STARTUP_MARKS } from './startupMarks';
 
 /** The database connection opening since the page's first script; taken by the storage step. */
@@ -22,31 +21,5 @@ export function startDatabaseEarly(): void {
 export function takeEarlyDatabase(): Promise<SqlDriver> | null {
   const early = opening;
   opening = null;
-  return early;
-}
-
-/** The preference store opening since the page's first script; taken by the preferences step. */
-let preferences: KeyValueStore | null = null;
-
-/**
- * Starts opening the preference store: every step of the start waits for the preferences,
- * and opening their database takes a while, so it begins beside the app's code loading
- * rather than after it. A failure is seen by the preferences step's own first read.
- */
-export function startPreferencesEarly(): void {
-  if (preferences) return;
-  try {
-    preferences = platformPreferenceStore();
-    // The first read of any key opens the store.
-    preferences.get('').catch(() => undefined);
-  } catch {
-    preferences = null;
-  }
-}
-
-/** The store started by startPreferencesEarly, once; null when none was started or it was taken. */
-export function takeEarlyPreferences(): KeyValueStore | null {
-  const early = preferences;
-  preferences = null;
   return early;
 }

@@ -17,7 +17,7 @@ import { Routes } from '@/core/Routes';
 import { AppPages } from '../AppPages';
 import { lockPortrait } from './deviceSetup';
 import { dataWhenOpen } from './dataWhenOpen';
-import { takeEarlyDatabase, takeEarlyPreferences } from './earlyStart';
+import { takeEarlyDatabase } from './earlyStart';
 import type { StartupSteps } from './initApp';
 import { openWithTakeOver, type TakeOverPrompt } from './openWithTakeOver';
 import { markStartup, STARTUP_MARKS } from './startupMarks';
@@ -78,7 +78,7 @@ export function createStartupSteps(
     isOpenAppWithNotification: () => NativeMethod.instance().isOpenAppWithNotification(),
     track: (name) => analyticSender.track(name),
     createPreferenceHelper: () => {
-      const helper = new PreferenceHelper(takeEarlyPreferences() ?? undefined, undefined, {
+      const helper = new PreferenceHelper(undefined, undefined, {
         reportUnreadable: (error) => analyticSender.recordNonFatal('preference', error),
       });
       const open = helper.initPreference.bind(helper);

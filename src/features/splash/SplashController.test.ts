@@ -157,13 +157,7 @@ describe("SplashController and the next screen's lists", () => {
   it.each([
     ['home with kept rows: at once', true, true, Routes.home, false],
     ['home without kept rows: after the read', true, false, Routes.home, true],
-    [
-      'the onboarding: at once, without waiting for the data',
-      false,
-      false,
-      Routes.onboardScreen,
-      false,
-    ],
+    ['the onboarding, rows kept or not: after the read', false, true, Routes.onboardScreen, true],
   ])('leads to %s', async (_name, onboarded, kept, next, waits) => {
     const navigator = splashNavigator();
     let arrive!: () => void;
