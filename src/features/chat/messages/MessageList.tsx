@@ -103,8 +103,14 @@ const ROW_BUDGET_MS = 6;
 
 /** A row's stand-in: its bubble's side and colour at the height the row was drawn at. */
 function StandIn({ height, mine }: { height: number; mine: boolean }) {
+  // The list's own measure of the row, when it has one, so that the page's height and the
+  // list's agree while the stand-in shows (the list's item is two levels up).
+  const takeKnownSize = (el: HTMLDivElement | null) => {
+    const known = Number(el?.parentElement?.parentElement?.dataset['knownSize']);
+    if (el && known > 0) el.style.height = `${known}px`;
+  };
   return (
-    <div style={{ height }} data-testid="row-in-flight" aria-hidden>
+    <div ref={takeKnownSize} style={{ height }} data-testid="row-in-flight" aria-hidden>
       <div className={mine ? styles.flyingMine : styles.flyingTheirs} />
     </div>
   );
