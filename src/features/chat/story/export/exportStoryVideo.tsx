@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import type { MemberEntity } from '@/domain';
 import { openOffscreenStage } from '@/platform/capture/offscreenStage';
 import { openPictureDrawer, type PictureDrawer } from '@/platform/capture/pictureDrawer';
+import { MESSAGE_SOUND_ASSETS } from '@/platform/media/messageSounds';
 import { openVideoEncoder, type VideoEncoding } from '@/platform/video/openVideoEncoder';
 import { copyBitmap, readSoundClip } from '@/platform/video/pictures';
 import type { RowsArea, SlideFrame, SlideMotion } from '@/platform/video/slides';
@@ -58,11 +59,6 @@ const KEPT_PICTURES = 6;
 /** A picture still being read from the media store (it shows as an empty box meanwhile). */
 const PENDING_PICTURE = '[data-testid="picture-missing"]';
 
-const SOUND_FILES = {
-  sent: 'assets/sounds/message_sent.mp3',
-  received: 'assets/sounds/message_received.mp3',
-} as const;
-
 /**
  * The look with only messages [from, to) of the chat: the stage draws the newest of them.
  * The chat's header sits above its first message, which is then not among them.
@@ -117,7 +113,9 @@ async function soundTrack(scene: StoryVideoScene, signal: AbortSignal): Promise<
   );
   const sounds = storySounds(timeline, messages, scene.me);
   const names = [...new Set(sounds.map((s) => s.sound))];
-  const clips = await Promise.all(names.map((name) => readSoundClip(SOUND_FILES[name], signal)));
+  const clips = await Promise.all(
+    names.map((name) => readSoundClip(MESSAGE_SOUND_ASSETS[name], signal)),
+  );
   return { clips, cues: sounds.map((s) => ({ at: s.at, clip: names.indexOf(s.sound) })) };
 }
 
