@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemberEntity, MessageEntity, MessageState, MessageType, UserStatus } from '@/domain';
+import { MessageType, type MemberEntity } from '@/domain';
+import { member, textMessage } from '@/data/testing/fixtures';
 import {
   characterCount,
   storyFrameAt,
@@ -8,32 +9,10 @@ import {
   type StoryPace,
 } from './storyTimeline';
 
-function member(id: number, name: string): MemberEntity {
-  return new MemberEntity({
-    name,
-    avatar: '',
-    description: '',
-    description1: '',
-    id,
-    showStory: false,
-    userStatus: UserStatus.active,
-    isFamousPeople: false,
-    isActive: true,
-  });
-}
-
-const ME = member(1, 'Sam');
-const ANN = member(2, 'Ann');
-
+const ME = member({ id: 1, name: 'Sam' });
+const ANN = member({ id: 2, name: 'Ann' });
 const msg = (sender: MemberEntity, messageType: MessageType, content = '') =>
-  new MessageEntity({
-    content,
-    timestamp: 0,
-    messageType,
-    state: MessageState.seen,
-    sender,
-    conversationId: 1,
-  });
+  textMessage(sender, 1, content, { messageType, timestamp: 0 });
 
 const PACE: StoryPace = { msPerChar: 50, fixedMs: 1000, typingMs: 700 };
 

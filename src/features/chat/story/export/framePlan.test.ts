@@ -1,34 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { MemberEntity, MessageEntity, MessageState, MessageType, UserStatus } from '@/domain';
+import { MessageType, type MemberEntity } from '@/domain';
+import { member, textMessage } from '@/data/testing/fixtures';
 import { storyFrameAt, storyTimeline, type StoryPace } from '../storyTimeline';
 import { ARRIVAL_MS } from '../play/storyPicture';
 import { frameCount, framePlan, pictureKey, type PlannedPicture } from './framePlan';
 
-function member(id: number, name: string): MemberEntity {
-  return new MemberEntity({
-    name,
-    avatar: '',
-    description: '',
-    description1: '',
-    id,
-    showStory: false,
-    userStatus: UserStatus.active,
-    isFamousPeople: false,
-    isActive: true,
-  });
-}
-
-const ME = member(1, 'Sam');
-const ANN = member(2, 'Ann');
+const ME = member({ id: 1, name: 'Sam' });
+const ANN = member({ id: 2, name: 'Ann' });
 const msg = (sender: MemberEntity, messageType: MessageType, content = '') =>
-  new MessageEntity({
-    content,
-    timestamp: 0,
-    messageType,
-    state: MessageState.seen,
-    sender,
-    conversationId: 1,
-  });
+  textMessage(sender, 1, content, { messageType, timestamp: 0 });
 
 // Oldest first, as the chat is read for a story.
 const CHAT = [
