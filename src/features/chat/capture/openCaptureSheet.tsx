@@ -1,15 +1,12 @@
-import { ConversationX, type MessageEntity } from '@/domain';
+import type { MessageEntity } from '@/domain';
 import { screenPixelRatio } from '@/platform/capture/offscreenStage';
 import { canShareFiles, mayShareNow, saveFilesAsDownload, shareFiles } from '@/platform/saveFile';
 import { showMessageBottomSheet } from '@/ui';
 import type { ChatController } from '../ChatController';
-import { ConversationHeader } from '../header/ConversationHeader';
 import { CaptureController, type CaptureWork } from './CaptureController';
-import type { RowLook } from './CaptureRows';
+import { chatLook } from './chatLook';
 import { captureFileBase, messagesNeeded, sceneRows } from './captureScene';
 import { CaptureSheet, type CapturePreview } from './CaptureSheet';
-
-const nothing = () => {};
 
 /**
  * Opens the capture sheet over the chat drawn in `screen` (whose size a page takes), for
@@ -21,23 +18,7 @@ export async function openCaptureSheet(chat: ChatController, screen: HTMLElement
   const conversation = chat.conversationEntity;
   const width = Math.round(screen.clientWidth);
   const pageHeight = Math.round(screen.clientHeight);
-  const header = (
-    <ConversationHeader
-      conversation={conversation}
-      isGroup={chat.isGroup}
-      onViewProfile={nothing}
-    />
-  );
-  const lookOf = (messages: readonly MessageEntity[]): RowLook => ({
-    messages,
-    me: chat.me,
-    members: conversation.members,
-    color: conversation.defaultColor,
-    layout: chat.chatLayout,
-    status: ConversationX.status(conversation),
-    isGroup: chat.isGroup,
-    header,
-  });
+  const lookOf = (messages: readonly MessageEntity[]) => chatLook(chat, messages);
   const chrome = { conversation, layout: chat.chatLayout };
   const shown = chat.messages.slice();
   const olderUnread = chat.olderToRead > 0;

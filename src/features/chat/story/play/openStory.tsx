@@ -1,18 +1,16 @@
-import { ConversationX, type MessageEntity } from '@/domain';
+import type { MessageEntity } from '@/domain';
 import { browserMessageSoundPlayer } from '@/platform/media/messageSounds';
 import { overlays, showMessageBottomSheet } from '@/ui';
 import type { ChatController } from '@/features/chat/ChatController';
 import type { PageChrome } from '@/features/chat/capture/CapturePage';
 import type { RowLook } from '@/features/chat/capture/CaptureRows';
-import { ConversationHeader } from '@/features/chat/header/ConversationHeader';
+import { chatLook } from '@/features/chat/capture/chatLook';
 import { openStoryExport } from '../export/openStoryExport';
 import { startIndexOf, type StorySetup } from '../storySetup';
 import { StoryPlayer } from './StoryPlayer';
 import { StoryPlayerController, type StoryClock } from './StoryPlayerController';
 import { StorySetupController } from './StorySetupController';
 import { StorySetupSheet, type StorySetupAction } from './StorySetupSheet';
-
-const nothing = () => {};
 
 const pageClock: StoryClock = {
   now: () => performance.now(),
@@ -22,30 +20,13 @@ const pageClock: StoryClock = {
 
 /** What a story of the chat draws with: the chat's look over `messages` (oldest first) and its bars. */
 function storyScene(chat: ChatController, messages: readonly MessageEntity[]) {
-  const conversation = chat.conversationEntity;
-  const look: RowLook = {
-    messages,
-    me: chat.me,
-    members: conversation.members,
-    color: conversation.defaultColor,
-    layout: chat.chatLayout,
-    status: ConversationX.status(conversation),
-    isGroup: chat.isGroup,
-    header: (
-      <ConversationHeader
-        conversation={conversation}
-        isGroup={chat.isGroup}
-        onViewProfile={nothing}
-      />
-    ),
-  };
   const chrome: PageChrome = {
-    conversation,
+    conversation: chat.conversationEntity,
     layout: chat.chatLayout,
     titleBar: true,
     statusBar: null,
   };
-  return { look, chrome };
+  return { look: chatLook(chat, messages), chrome };
 }
 
 /**
@@ -67,7 +48,7 @@ export async function openStorySetup(chat: ChatController, screen: HTMLElement):
   if (action === 'play') {
     await playStory(chat, { look, chrome, width, height }, setup.setup);
   } else if (action === 'export') {
-    await openStoryExport(chat, screen, setup.setup);
+    await openStoryExport(chat, setup.setup, messages);
   }
 }
 
