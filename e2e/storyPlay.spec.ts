@@ -151,9 +151,16 @@ async function openStorySheet(page: Page) {
  * Records every picture the player shows, as it changes: how many messages are on screen
  * and who types (the sender's id, or null). Sampled at each frame the page draws.
  */
+interface Seen {
+  shown: number;
+  typing: number | null;
+  name: string | null;
+  at: number;
+}
+
 async function recordPictures(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const seen: { shown: number; typing: number | null; at: number }[] = [];
+    const seen: Seen[] = [];
     (window as unknown as { __storySeen: typeof seen }).__storySeen = seen;
     const sample = () => {
       requestAnimationFrame(sample);
@@ -162,21 +169,30 @@ async function recordPictures(page: Page): Promise<void> {
       const typing = player.querySelector('[data-story-typing]');
       const shown = Number(player.getAttribute('data-shown'));
       const who = typing ? Number(typing.getAttribute('data-story-typing')) : null;
+      // The name above the bubble is read in the same frame as who types, so
+      // a busy machine that is slow to look cannot miss a short bubble.
+      const name = typing?.querySelector('[data-testid="sender-name"]')?.textContent ?? null;
       const last = seen.at(-1);
       if (!last || last.shown !== shown || last.typing !== who) {
-        seen.push({ shown, typing: who, at: performance.now() });
+        seen.push({ shown, typing: who, name, at: performance.now() });
       }
     };
     requestAnimationFrame(sample);
   });
 }
 
-const picturesSeen = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __storySeen: { shown: number; typing: number | null; at: number }[] })
-        .__storySeen,
+/** Waits, looking every frame, until the player shows at least `count` messages. */
+const shownAtLeast = (page: Page, count: number, timeout: number) =>
+  page.waitForFunction(
+    (count) =>
+      Number(document.querySelector('[data-testid="story-player"]')?.getAttribute('data-shown')) >=
+      count,
+    count,
+    { polling: 'raf', timeout },
   );
+
+const picturesSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __storySeen: Seen[] }).__storySeen);
 
 const soundsPlayed = (page: Page) => page.evaluate(() => window.__velmoraSoundsPlayed ?? []);
 
@@ -243,7 +259,7 @@ test.describe('story playback', () => {
     await expect(player.locator('[data-story-typing]')).toBeVisible({ timeout: 3000 });
     await page.waitForTimeout(250);
     await page.screenshot({ path: join(SHOTS, 'story-typing-one-android-phone.png') });
-    await expect(player).toHaveAttribute('data-shown', '2', { timeout: 3000 });
+    await shownAtLeast(page, 2, 3000);
     await page.waitForTimeout(60);
     await page.screenshot({ path: join(SHOTS, 'story-arriving-phone.png') });
 
@@ -306,24 +322,32 @@ test.describe('story playback', () => {
     await expect(player.locator('[data-story-typing]')).toBeVisible({ timeout: 3000 });
     await page.waitForTimeout(250);
     await page.screenshot({ path: join(SHOTS, 'story-typing-group-ios-phone.png') });
-    // Ann types after the user's message, a new run: her name is above the bubble, as above her messages.
-    await expect(player.locator('[data-story-typing]')).toHaveAttribute(
-      'data-story-typing',
-      String(ids['Ann']),
-    );
-    await expect(player.locator('[data-story-typing] [data-testid="sender-name"]')).toHaveText(
-      'Ann',
-    );
 
     await expect(player).toHaveAttribute('data-status', 'ended', { timeout: 20_000 });
-    const seen = (await picturesSeen(page)).map(({ shown, typing }) => ({ shown, typing }));
+    const pictures = await picturesSeen(page);
+    // Each friend types in a new run: her name is above the bubble, as above her messages.
+    const typers = pictures.filter((p) => p.typing !== null).map((p) => [p.typing, p.name]);
+    expect(typers).toEqual([
+      [ids['Ann'], 'Ann'],
+      [ids['Bob'], 'Bob'],
+      [ids['Cara'], 'Cara'],
+    ]);
+    const seen = pictures.map(({ shown, typing }) => ({ shown, typing }));
     expectPictures(seen, expectedPictures(GROUP, 1, ids));
     expect(await soundsPlayed(page)).toEqual(['received', 'received', 'sent', 'received']);
 
     // Replay plays it again from the start.
     await page.getByRole('button', { name: en('story_replay') }).click();
     await expect(player).toHaveAttribute('data-status', 'playing');
-    await expect(player).toHaveAttribute('data-shown', '1');
+    // Looked at every frame: at the fast pace the first picture is soon gone.
+    await page.waitForFunction(
+      () =>
+        Number(
+          document.querySelector('[data-testid="story-player"]')?.getAttribute('data-shown'),
+        ) <= 1,
+      undefined,
+      { polling: 'raf', timeout: 5000 },
+    );
     await page.keyboard.press('Escape');
     await expect(player).toBeHidden();
     await expect(page.getByTestId('chat')).toBeVisible();
