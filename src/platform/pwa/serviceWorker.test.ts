@@ -36,6 +36,12 @@ interface Disk {
   quotaError(): Error;
 }
 
+/**
+ * The answers that came straight out of a Cache: the browser attaches a V8 code cache to
+ * these (and, for a module script, makes it anew after each run without ever reading it).
+ */
+const fromCacheStorage = new WeakSet<Response>();
+
 /** A browser's Cache: matches by address and, unless told to ignore it, by the answer's Vary. */
 class FakeCache {
   readonly entries: { request: Request; response: Response }[] = [];
@@ -55,7 +61,9 @@ class FakeCache {
 
   async match(request: RequestInfo | URL, options?: CacheQueryOptions) {
     const query = new Request(request);
-    return this.entries.find((e) => this.matches(e, query, options))?.response.clone();
+    const found = this.entries.find((e) => this.matches(e, query, options))?.response.clone();
+    if (found) fromCacheStorage.add(found);
+    return found;
   }
   async keys(request?: RequestInfo | URL, options?: CacheQueryOptions) {
     const all = this.entries.filter(
@@ -188,7 +196,10 @@ function loadWorker(
       const file = files[url.split('?')[0]!.slice(SCOPE.length) || 'index.html'];
       if (!file) return new Response('', { status: 404 });
       if (file.hangs) return new Promise<Response>(() => undefined);
-      return new Response(file.body, { headers: file.vary ? { Vary: file.vary } : {} });
+      const type = /\.js$/.test(url) ? { 'Content-Type': 'text/javascript' } : {};
+      return new Response(file.body, {
+        headers: { ...type, ...(file.vary && { Vary: file.vary }) },
+      });
     },
     ExtendableEvent,
     FetchEvent,
@@ -293,6 +304,22 @@ describe('offline start', () => {
       expect([page.later, module.later, strings.later]).toEqual([[], [], []]);
     },
   );
+
+  it('scripts come out of the cache as answers of its own (no code cache the browser never reads); other files as stored', async () => {
+    const worker = loadWorker({ files: served('Origin') });
+    await worker.install();
+    worker.network.online = false;
+    const module = await worker.request(
+      pageRequest(MAIN, { mode: 'cors', headers: { Origin: 'https://app.example' } }),
+    );
+    const strings = await worker.request(pageRequest('assets/translations/en_US.json'));
+    expect(module.response && fromCacheStorage.has(module.response)).toBe(false);
+    expect(module.response?.status).toBe(200);
+    expect(module.response?.headers.get('Content-Type')).toBe('text/javascript');
+    expect(await module.response?.text()).toBe('console.log("main")');
+    expect(strings.response && fromCacheStorage.has(strings.response)).toBe(true);
+    expect(worker.network.requests.filter((url) => url.includes('main-'))).toHaveLength(1);
+  });
 
   it('online, the page comes from the network (a new build shows at once) and is not stored', async () => {
     const files = served('Origin');

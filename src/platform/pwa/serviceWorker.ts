@@ -94,8 +94,28 @@ class CacheFirstKeepingAnswers extends CacheFirst {
   }
 }
 
+/**
+ * Scripts leave the precache as answers of their own, with the same status, headers and body.
+ * Chromium attaches a V8 code cache to an answer that comes straight from Cache Storage, and
+ * for a module script it makes that cache anew after every run (about 70 ms for the main chunk
+ * on a phone, on the page's thread, before the first screen) but never reads it back: module
+ * code caches from Cache Storage are not used. An answer of the worker's own making has none.
+ */
+function withoutCodeCache(response: Response): Response {
+  if (!/javascript/i.test(response.headers.get('Content-Type') ?? '')) return response;
+  return new Response(response.body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
+}
+
 const precache = new PrecacheController();
 precache.strategy.matchOptions = IGNORE_VARY;
+precache.strategy.plugins.push({
+  cachedResponseWillBeUsed: async ({ cachedResponse }) =>
+    cachedResponse && withoutCodeCache(cachedResponse),
+});
 precache.precache([...__PRECACHE_MANIFEST__]);
 // A router of our own: Workbox's shared one also takes "cache these URLs" messages from pages,
 // and this worker takes no messages.
