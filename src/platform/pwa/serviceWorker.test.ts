@@ -196,10 +196,9 @@ function loadWorker(
       const file = files[url.split('?')[0]!.slice(SCOPE.length) || 'index.html'];
       if (!file) return new Response('', { status: 404 });
       if (file.hangs) return new Promise<Response>(() => undefined);
-      const type = /\.js$/.test(url) ? { 'Content-Type': 'text/javascript' } : {};
-      return new Response(file.body, {
-        headers: { ...type, ...(file.vary && { Vary: file.vary }) },
-      });
+      const headers = new Headers(file.vary ? { Vary: file.vary } : {});
+      if (/\.js$/.test(url)) headers.set('Content-Type', 'text/javascript');
+      return new Response(file.body, { headers });
     },
     ExtendableEvent,
     FetchEvent,
