@@ -5,6 +5,35 @@ export function copyBitmap(bitmap: ImageBitmap): Promise<ImageBitmap> {
   return createImageBitmap(bitmap);
 }
 
+/** A rectangle of a bitmap's pixels copied to `x`, `y` of the same bitmap. */
+export interface Patch {
+  readonly from: {
+    readonly x: number;
+    readonly y: number;
+    readonly width: number;
+    readonly height: number;
+  };
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * A copy of `bitmap` with `patches` of it copied over other places of it, each read from
+ * `bitmap` as it is (so one patch's place may be another's source): a picture that differs
+ * from a drawn one only where a part of it is drawn elsewhere in it, made without drawing it.
+ */
+export function patchedBitmap(bitmap: ImageBitmap, patches: readonly Patch[]): ImageBitmap {
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const g = canvas.getContext('2d');
+  if (!g) throw new Error('no 2D canvas to make a video picture on');
+  g.drawImage(bitmap, 0, 0);
+  for (const { from, x, y } of patches) {
+    g.clearRect(x, y, from.width, from.height);
+    g.drawImage(bitmap, from.x, from.y, from.width, from.height, x, y, from.width, from.height);
+  }
+  return canvas.transferToImageBitmap();
+}
+
 /**
  * The sound file at `url` (an asset of the app), as mono samples at the video's sample
  * rate: the channels averaged.

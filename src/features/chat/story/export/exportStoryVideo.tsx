@@ -5,7 +5,7 @@ import { openOffscreenStage } from '@/platform/capture/offscreenStage';
 import { openPictureDrawer, type PictureDrawer } from '@/platform/capture/pictureDrawer';
 import { MESSAGE_SOUND_ASSETS } from '@/platform/media/messageSounds';
 import { openVideoEncoder, type VideoEncoding } from '@/platform/video/openVideoEncoder';
-import { copyBitmap, readSoundClip } from '@/platform/video/pictures';
+import { copyBitmap, patchedBitmap, readSoundClip } from '@/platform/video/pictures';
 import type { RowsArea, SlideFrame, SlideMotion } from '@/platform/video/slides';
 import type { SoundTrack } from '@/platform/video/mixSounds';
 import type { PageChrome } from '@/features/chat/capture/CapturePage';
@@ -15,6 +15,7 @@ import type { StorySetup } from '../storySetup';
 import { StoryStage } from '../play/StoryStage';
 import { STORY_PACES, storySounds, storyTimeline, typesFirst } from '../storyTimeline';
 import { frameCount, framePlan, pictureKey, STORY_FPS } from './framePlan';
+import { dotPatches, type DotsDrawn } from './typingDots';
 import type { StoryExportProgress, StoryVideoSize } from './StoryExportController';
 import { STORY_VIDEO_SIZES } from './StoryExportController';
 
@@ -126,6 +127,25 @@ interface DrawnPicture {
   /** Top and bottom of its lowest row and the bottom of the one above it; null for none. */
   readonly lowest: { readonly top: number; readonly bottom: number } | null;
   readonly aboveLowest: number | null;
+  /** The typing bubble's dots, when it shows. */
+  readonly dots: DotsDrawn | null;
+}
+
+/** The typing bubble's dots on the stage, in CSS pixels from its top left corner. */
+function measureDots(stage: HTMLElement): DotsDrawn | null {
+  const dots = stage.querySelector<HTMLElement>('[data-testid="typing-bubble"]');
+  if (!dots) return null;
+  const origin = stage.getBoundingClientRect();
+  const boxes = [...dots.children].map((dot) => {
+    const box = dot.getBoundingClientRect();
+    return {
+      left: box.left - origin.left,
+      top: box.top - origin.top,
+      right: box.right - origin.left,
+      bottom: box.bottom - origin.top,
+    };
+  });
+  return { up: Number(dots.dataset['phase']), boxes };
 }
 
 /** Where the rows of the page on the stage are. */
@@ -153,6 +173,7 @@ function measure(stage: HTMLElement): Omit<DrawnPicture, 'bitmap'> {
     },
     lowest: lowest ? { top: lowest.top - origin, bottom: lowest.bottom - origin } : null,
     aboveLowest: above ? above.bottom - origin : null,
+    dots: measureDots(stage),
   };
 }
 
@@ -221,6 +242,35 @@ export async function exportStoryVideo(
   let typingBefore: number | null = null;
   let laidOut = FIRST_WINDOW;
 
+  function keep(key: string, drawn: DrawnPicture): void {
+    if (kept.size >= KEPT_PICTURES) {
+      const [oldestKey, oldest] = kept.entries().next().value!;
+      oldest.bitmap.close();
+      kept.delete(oldestKey);
+    }
+    kept.set(key, drawn);
+  }
+
+  /**
+   * The typing bubble with another dot up, made from a kept picture of the same bubble: one
+   * drawing of the page serves its three dots.
+   */
+  function otherDot(picture: StoryPicture): DrawnPicture | null {
+    const typing = picture.typing;
+    if (!typing || picture.arrival < 1) return null;
+    for (let phase = 0; phase < 3; phase++) {
+      const drawn = kept.get(pictureKey({ ...picture, typing: { ...typing, phase } }));
+      const patches = drawn?.dots && dotPatches(drawn.dots, typing.phase, scale);
+      if (!drawn?.dots || !patches) continue;
+      return {
+        ...drawn,
+        bitmap: patchedBitmap(drawn.bitmap, patches),
+        dots: { ...drawn.dots, up: typing.phase },
+      };
+    }
+    return null;
+  }
+
   /** Lays out and draws a picture at rest, or takes it from those kept. */
   async function atRest(picture: StoryPicture): Promise<DrawnPicture> {
     const key = pictureKey(picture);
@@ -230,6 +280,11 @@ export async function exportStoryVideo(
       kept.delete(key);
       kept.set(key, known);
       return known;
+    }
+    const made = otherDot(picture);
+    if (made) {
+      keep(key, made);
+      return made;
     }
     for (;;) {
       const from = Math.max(0, picture.shown - laidOut);
@@ -271,12 +326,7 @@ export async function exportStoryVideo(
     if (signal.aborted) bitmap.close();
     signal.throwIfAborted();
     const drawn: DrawnPicture = { ...where, bitmap };
-    if (kept.size >= KEPT_PICTURES) {
-      const [oldestKey, oldest] = kept.entries().next().value!;
-      oldest.bitmap.close();
-      kept.delete(oldestKey);
-    }
-    kept.set(key, drawn);
+    keep(key, drawn);
     return drawn;
   }
 
