@@ -26,7 +26,10 @@ export const updateOf = (
 export interface ConversationPlanInput {
   /** The conversation's row, column by column, as the chat stores it. */
   readonly row: SqlRow;
-  /** Where in the request the member rows and the conversation rows were read. */
+  /**
+   * Where in the request the member rows and the conversation rows were read; -1 when they
+   * were not (a group's writes depend on neither).
+   */
   readonly memberReadAt: number;
   readonly conversationReadAt: number;
   /** Where in the request the new message that becomes the last message was inserted. */

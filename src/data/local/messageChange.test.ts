@@ -294,6 +294,14 @@ describe('a change of messages stored as one transaction', () => {
       conversation: offline.annChat.copyWith({ userStatus: UserStatus.offline }),
     });
     expect(offline.counts).toEqual({ statements: 7, commits: 1, requests: 1 });
+    // A group stores only itself: BEGIN, the insert, the conversation, COMMIT, nothing read.
+    const group = await world();
+    await group.helper.storeMessageChange({
+      inserted: send(group, group.group, 'new'),
+      insertedIsLast: true,
+      conversation: group.group,
+    });
+    expect(group.counts).toEqual({ statements: 4, commits: 1, requests: 1 });
   });
 
   it('reads only the rows a send depends on, however many contacts and chats there are', async () => {

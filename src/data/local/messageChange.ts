@@ -111,16 +111,13 @@ export async function storeMessageChange(
     const insertAt = lastAt >= 0 ? firstInsert + lastAt : -1;
     const draft = insertAt >= 0 ? conversation.copyWith({ lastMessage: null }) : conversation;
     // Only the rows the conversation's writes depend on are read: a send costs the same with
-    // three contacts as with three thousand.
-    const statements = [
-      ...writes,
-      { sql: MEMBERS_OF_FRIEND_CHATS, params: [conversation.id] },
-      { sql: CONVERSATIONS_OF_FRIEND, params: [conversation.id] },
-    ];
+    // three contacts as with three thousand. A group stores only itself: it reads none.
+    const reads = conversation.members.length >= 2 ? [] : friendReads(conversation.id);
+    const statements = [...writes, ...reads];
     const input: ConversationPlanInput = {
       row: rowOf(ConversationModel.fromEntity(draft)),
-      memberReadAt: writes.length,
-      conversationReadAt: writes.length + 1,
+      memberReadAt: reads.length > 0 ? writes.length : -1,
+      conversationReadAt: reads.length > 0 ? writes.length + 1 : -1,
       meId: context.me.id,
       now: context.now(),
       lastMessageFrom: insertAt >= 0 ? insertAt : null,
@@ -135,6 +132,14 @@ export async function storeMessageChange(
     if (plan.self && selfWrite && selfWrite.changes > 0) context.selfChanged(plan.self);
     return { ...split(stored), conversation: final, friendStored: plan.friendStored };
   });
+}
+
+/** What a one-to-one conversation's writes depend on: its friend and the friend's chats. */
+function friendReads(conversationId: number): SqlStatement[] {
+  return [
+    { sql: MEMBERS_OF_FRIEND_CHATS, params: [conversationId] },
+    { sql: CONVERSATIONS_OF_FRIEND, params: [conversationId] },
+  ];
 }
 
 /** Dividers only mark the list: they never become the conversation's last message. */

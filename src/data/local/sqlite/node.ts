@@ -10,6 +10,7 @@ import type {
 } from './SqlDriver';
 import { TransactionGate } from './TransactionGate';
 import { exportImage, inspectImage } from './databaseImage';
+import { StatementCache } from './statementCache';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Database = InstanceType<Sqlite3['oo1']['DB']>;
@@ -42,8 +43,12 @@ export async function openNodeSqlDriver(filename = ':memory:'): Promise<SqlDrive
     if (!open) throw new Error('the database is closed');
   }
 
+  // Kept prepared as in the browser's worker, so that both run statements the same way.
+  const statements = new StatementCache((sql) => db.prepare(sql));
+
   function all(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
     guard();
+    if (StatementCache.keeps(sql)) return statements.rows(sql, params, toNumber);
     const rows: SqlRow[] = [];
     db.exec({
       sql,
@@ -65,8 +70,14 @@ export async function openNodeSqlDriver(filename = ':memory:'): Promise<SqlDrive
     };
   }
 
+  function exec(sql: string): void {
+    guard();
+    if (StatementCache.keeps(sql)) statements.rows(sql, [], toNumber);
+    else db.exec(sql);
+  }
+
   const engine: BatchEngine = {
-    exec: (sql) => void db.exec(sql),
+    exec,
     step: ({ sql, params }): StatementResult => {
       const rows = all(sql, params);
       return { rows, ...changes() };
@@ -78,18 +89,14 @@ export async function openNodeSqlDriver(filename = ':memory:'): Promise<SqlDrive
 
   return {
     exec(sql: string): Promise<void> {
-      return gate.statement(async () => {
-        guard();
-        db.exec(sql);
-      });
+      return gate.statement(async () => exec(sql));
     },
     all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
       return gate.statement(async () => all(sql, params));
     },
     run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
       return gate.statement(async () => {
-        guard();
-        db.exec({ sql, bind: params.length ? [...params] : undefined });
+        all(sql, params);
         return changes();
       });
     },
@@ -112,6 +119,7 @@ export async function openNodeSqlDriver(filename = ':memory:'): Promise<SqlDrive
     async close(): Promise<void> {
       if (!open) return;
       open = false;
+      statements.clear();
       db.close();
     },
   };

@@ -9,6 +9,7 @@ import { damagedFileName } from './openFailure';
 import { checkPoolHeaders } from './poolStorage';
 import { storageFullName, watchQuotaRefusals } from './storageFull';
 import { exportImage, inspectImage, type ImageReport } from './databaseImage';
+import { StatementCache } from './statementCache';
 import { applyCommittedRestore } from '@/platform/backup/restoreStaging';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -143,8 +144,7 @@ function switchToRestored(pool: PoolUtil, filename: string): Promise<boolean> {
 /** The restore staged beside the data, switched in while the app runs: closed, replaced, reopened. */
 async function applyRestore(): Promise<boolean> {
   if (!pool || !db) throw new Error('The database is not open.');
-  db.close();
-  db = undefined;
+  closeDb();
   try {
     return await switchToRestored(pool, openFilename);
   } finally {
@@ -167,7 +167,12 @@ function bindOf(params: SqlValue[]): SqlValue[] | undefined {
   return params.length ? params : undefined;
 }
 
+// Every request runs statements the page has run before: they stay prepared, and are
+// finalized before the connection they belong to closes.
+const statements = new StatementCache((sql) => openDb().prepare(sql));
+
 function all(sql: string, params: SqlValue[]): SqlRow[] {
+  if (StatementCache.keeps(sql)) return statements.rows(sql, params, toJs);
   const columns: string[] = [];
   const rows: SqlRow[] = [];
   openDb().exec({
@@ -184,32 +189,41 @@ function all(sql: string, params: SqlValue[]): SqlRow[] {
   return rows;
 }
 
-function run(sql: string, params: SqlValue[]): RunResult {
-  const handle = openDb();
-  handle.exec({ sql, bind: bindOf(params) });
+function exec(sql: string): void {
+  if (StatementCache.keeps(sql)) statements.rows(sql, [], toJs);
+  else openDb().exec(sql);
+}
+
+function changesOf(handle: Database): RunResult {
   return {
     changes: handle.changes(),
     lastInsertRowid: Number(sqlite3!.capi.sqlite3_last_insert_rowid(handle)),
   };
 }
 
+function run(sql: string, params: SqlValue[]): RunResult {
+  all(sql, params);
+  return changesOf(openDb());
+}
+
 const batchEngine: BatchEngine = {
-  exec: (sql) => void openDb().exec(sql),
+  exec,
   step: ({ sql, params }) => {
     const rows = all(sql, params ? [...params] : []);
-    const handle = openDb();
-    return {
-      rows,
-      changes: handle.changes(),
-      lastInsertRowid: Number(sqlite3!.capi.sqlite3_last_insert_rowid(handle)),
-    };
+    return { rows, ...changesOf(openDb()) };
   },
   inTransaction: () => db !== undefined && sqlite3!.capi.sqlite3_get_autocommit(db) === 0,
 };
 
-function close(): void {
+/** Closes the connection, its kept statements first. */
+function closeDb(): void {
+  statements.clear();
   db?.close();
   db = undefined;
+}
+
+function close(): void {
+  closeDb();
   // Give the files back now rather than when the worker is torn down, so that
   // a tab waiting for the lock can open them as soon as it gets it.
   if (pool && !pool.isPaused()) pool.pauseVfs();
@@ -234,7 +248,7 @@ async function handle(
     case 'applyRestore':
       return applyRestore();
     case 'exec':
-      openDb().exec(request.sql);
+      exec(request.sql);
       return null;
     case 'all':
       return all(request.sql, request.params);
