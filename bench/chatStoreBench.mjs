@@ -187,6 +187,7 @@ export async function timeStoredSends(page, en, cdp, chat, rounds = STORE_ROUNDS
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
+  const range = (values) => [Math.min(...values), Math.max(...values)];
   const storedMs = median(sends.map((s) => s.storedMs));
   const firstMs = median(sends.map((s) => s.firstMs));
   const storageMs = median(sends.map((s) => s.storedMs - s.firstMs));
@@ -202,6 +203,13 @@ export async function timeStoredSends(page, en, cdp, chat, rounds = STORE_ROUNDS
     insertMs,
     commitMs,
     ratio: storedMs / (insertMs + commitMs),
+    // The spread of the rounds: on a shared machine one slow write can move a median.
+    storedRange: range(sends.map((s) => s.storedMs)),
+    insertRange: range(baselines.map((b) => b.insertMs)),
+    commitRange: range(baselines.map((b) => b.commitMs)),
+    roundRatios: range(
+      sends.map((s, i) => s.storedMs / (baselines[i].insertMs + baselines[i].commitMs)),
+    ),
     storageMs,
     storageRatio: storageMs / (insertMs + commitMs),
     statements: median(sends.map((s) => s.statements)),
@@ -214,6 +222,7 @@ export async function timeStoredSends(page, en, cdp, chat, rounds = STORE_ROUNDS
 export function reportStore(store) {
   const ok = store.ratio <= store.budget;
   const ms = (v) => `${v.toFixed(1)} ms`;
+  const spread = ([low, high]) => `  (${low.toFixed(1)}–${high.toFixed(1)} ms over the rounds)`;
   console.log(
     `Sending with the CPU slowed ${store.rate}× (CDP Emulation.setCPUThrottlingRate), median of ` +
       `${store.rounds} sends in the chat of ${store.count}: ms from the tap on "Me"\nto the end of ` +
@@ -221,17 +230,18 @@ export function reportStore(store) {
       'plus one\ntransaction commit (BEGIN IMMEDIATE; COMMIT in one request).\n',
   );
   const rows = [
-    ['tap to stored', ms(store.storedMs)],
+    ['tap to stored', ms(store.storedMs) + spread(store.storedRange)],
     ["  of it before the send's first statement", ms(store.firstMs)],
     [
       '  from its first statement to stored',
       `${ms(store.storageMs)} = ${store.storageRatio.toFixed(2)}× insert + commit`,
     ],
-    ['plain insert of the same row', ms(store.insertMs)],
-    ['one transaction commit', ms(store.commitMs)],
+    ['plain insert of the same row', ms(store.insertMs) + spread(store.insertRange)],
+    ['one transaction commit', ms(store.commitMs) + spread(store.commitRange)],
     [
       'ratio',
-      `${store.ratio.toFixed(2)}× (budget ≤ ${store.budget}×) ${ok ? 'ok' : 'OVER BUDGET'}`,
+      `${store.ratio.toFixed(2)}× (budget ≤ ${store.budget}×) ${ok ? 'ok' : 'OVER BUDGET'}` +
+        `  (each round against its own: ${store.roundRatios.map((r) => r.toFixed(2)).join('–')}×)`,
     ],
     [
       'one send',
