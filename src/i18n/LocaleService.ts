@@ -71,10 +71,16 @@ export class LocaleService {
     return this.loader(tag);
   }
 
-  /** Loads the stored language's table and makes it current. Start-up waits for it. */
-  async init(text: string): Promise<string> {
+  /**
+   * Loads the stored language's table and makes it current. Start-up waits for it, and may
+   * hand in `load` when it has the table coming already.
+   */
+  async init(
+    text: string,
+    load: TranslationLoader = (tag) => this.loadLanguage(tag),
+  ): Promise<string> {
     const tag = this.localeFromString(text);
-    const table = await this.loadLanguage(tag);
+    const table = await load(tag);
     runInAction(() => {
       this.tables.set(tag, table);
       this.fallbackLocale = text;

@@ -17,7 +17,7 @@ import { Routes } from '@/core/Routes';
 import { AppPages } from '../AppPages';
 import { lockPortrait } from './deviceSetup';
 import { dataWhenOpen } from './dataWhenOpen';
-import { takeEarlyDatabase } from './earlyStart';
+import { takeEarlyDatabase, withEarlyTranslations } from './earlyStart';
 import type { StartupSteps } from './initApp';
 import { openWithTakeOver, type TakeOverPrompt } from './openWithTakeOver';
 import { markStartup, STARTUP_MARKS } from './startupMarks';
@@ -136,7 +136,11 @@ export function createStartupSteps(
     dataWhenOpen: (opening) => dataWhenOpen(opening, ['me', 'driver']),
     lockPortrait,
     async initLanguage(preferenceHelper) {
-      await localeService.init(await preferenceHelper.getLanguage());
+      await localeService.init(
+        await preferenceHelper.getLanguage(),
+        // Fetched since the page's first script when the guess was right.
+        withEarlyTranslations((tag) => localeService.loadLanguage(tag)),
+      );
       markStartup(STARTUP_MARKS.translationsLoaded);
       // The first time a language's dates are formatted costs a long task. A start that leads
       // home pays it here, often while the data is still opening, rather than in the first home
