@@ -8,7 +8,7 @@
 // flinging up through the chat of 10,000 against the same fling through a plain
 // list of the same rows, and opening a chat of 50,000 against the one of 50, with
 // every main-thread task over 100 ms in the 3 s after its newest message is drawn.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { englishTexts, median, serveE2e, waitForHook } from './e2eServer.mjs';
@@ -390,8 +390,49 @@ function plainListHtml(count) {
 </style><div>${rows.join('')}</div>`;
 }
 
-/** Taps the chat's row and waits for its newest message; longest main-thread task after that. */
-async function openWatchingTasks(page, chat) {
+/**
+ * Records a performance trace of the page (the main thread's tasks with the script's
+ * samples) until the returned function is called with the file to write it to. With
+ * BENCH_CHAT_TRACE set, every slowed opening and fling is recorded.
+ */
+async function startTrace(cdp) {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'v8.execute',
+        'blink.user_timing',
+        // The script's samples: which functions the tasks ran (BENCH_CHAT_TRACE_SAMPLES=0 leaves
+        // them out, for task lengths closer to an untraced run).
+        ...(process.env.BENCH_CHAT_TRACE_SAMPLES === '0'
+          ? []
+          : ['disabled-by-default-v8.cpu_profiler']),
+      ],
+    },
+  });
+  return async (file) => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    const { stream } = await complete;
+    let text = '';
+    for (;;) {
+      const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream });
+      text += base64Encoded ? Buffer.from(data, 'base64').toString('utf8') : data;
+      if (eof) break;
+    }
+    await cdp.send('IO.close', { handle: stream });
+    await writeFile(file, text);
+  };
+}
+
+/**
+ * Taps the chat's row and waits for its newest message; longest main-thread task after that.
+ * With `trace` ({ cdp, file }) the opening and the time after it are recorded into `file`.
+ */
+async function openWatchingTasks(page, chat, trace) {
   await page.getByTestId('home').waitFor({ state: 'visible', timeout: PAGE_TIMEOUT_MS });
   await page.waitForTimeout(SETTLE_MS);
   await page.evaluate(() => {
@@ -404,9 +445,11 @@ async function openWatchingTasks(page, chat) {
   });
   const target = rowSelector(chat.id);
   await page.evaluate(armWatch, { target, text: chat.newest, sent: false });
+  const stopTrace = trace ? await startTrace(trace.cdp) : null;
   await page.locator(target).click();
   const { allMs, startAt } = await timedResult(page);
   await page.waitForTimeout(AFTER_DRAWN_MS + 200);
+  await stopTrace?.(trace.file);
   const drawnAt = startAt + allMs;
   const tasks = await page.evaluate(() => {
     window.__velmoraTaskObserver.disconnect();
@@ -420,19 +463,22 @@ async function openWatchingTasks(page, chat) {
  * With the CPU slowed: flings through the chat of LARGE and through the plain
  * list, and opens the chats of HUGE and SMALL, round by round in alternating order.
  */
-async function slowPass({ context, page, en, chats, rounds, progress }) {
+async function slowPass({ context, page, en, chats, rounds, progress, traceDir, slowSteps }) {
   const [small, large, huge] = chats;
+  if (traceDir) await mkdir(traceDir, { recursive: true });
   const cdp = await context.newCDPSession(page);
   const plainHtml = plainListHtml(LARGE);
   const slow = (session, on) =>
     session.send('Emulation.setCPUThrottlingRate', { rate: on ? SLOW_RATE : 1 });
   const runs = { chat: [], plain: [], huge: [], small: [], failed: [] };
-  const flingChat = async () => {
+  const flingChat = async (round) => {
     await openChat(page, large);
     await page.waitForTimeout(COUNT_SETTLE_MS);
     await slow(cdp, true);
     await page.waitForTimeout(SETTLE_MS);
+    const stopTrace = traceDir ? await startTrace(cdp) : null;
     const stats = await fling(page, cdp);
+    await stopTrace?.(join(traceDir, `fling-${LARGE}-round-${round + 2}.json`));
     // Rows flown past fast are stand-ins; the row reached is read once they are drawn.
     await page.waitForFunction(
       () => !document.querySelector('[data-testid="row-in-flight"]'),
@@ -476,10 +522,13 @@ async function slowPass({ context, page, en, chats, rounds, progress }) {
     });
     runs.plain.push(stats);
   };
-  const openSlow = async (chat, into) => {
+  const openSlow = async (chat, into, round) => {
     await slow(cdp, true);
     try {
-      into.push(await openWatchingTasks(page, chat));
+      const trace = traceDir
+        ? { cdp, file: join(traceDir, `open-${chat.count}-round-${round + 2}.json`) }
+        : null;
+      into.push(await openWatchingTasks(page, chat, trace));
     } catch (error) {
       // Reported with the figures: an opening whose newest message never came to rest in view.
       runs.failed.push(`${chat.count}: ${error.message}`);
@@ -491,11 +540,13 @@ async function slowPass({ context, page, en, chats, rounds, progress }) {
   for (let r = -1; r < rounds; r++) {
     progress(`chat: CPU slowed ${SLOW_RATE}×, round ${r + 2} of ${rounds + 1}`);
     const steps = [
-      () => flingChat(),
-      () => flingPlain(),
-      () => openSlow(huge, runs.huge),
-      () => openSlow(small, runs.small),
-    ];
+      ['fling', () => flingChat(r)],
+      ['plain', () => flingPlain()],
+      ['huge', () => openSlow(huge, runs.huge, r)],
+      ['small', () => openSlow(small, runs.small, r)],
+    ]
+      .filter(([name]) => slowSteps.has(name))
+      .map(([, step]) => step);
     for (const step of r % 2 === 0 ? steps : steps.reverse()) await step();
     if (r < 0) for (const list of Object.values(runs)) list.length = 0;
   }
@@ -535,6 +586,10 @@ export async function runChatBench({
   chromiumArgs,
   rounds,
   slowRounds = Number(process.env.BENCH_CHAT_SLOW_ROUNDS ?? 5),
+  // A folder for a performance trace of every slowed opening (for finding a long task's cause).
+  traceDir = process.env.BENCH_CHAT_TRACE,
+  // The slowed steps to run (fling, plain, huge, small), comma-separated: all by default.
+  slowSteps = new Set((process.env.BENCH_CHAT_SLOW_STEPS ?? 'fling,plain,huge,small').split(',')),
   port,
   progress,
 }) {
@@ -615,7 +670,16 @@ export async function runChatBench({
       };
     }
     if (slowRounds > 0) {
-      result.slow = await slowPass({ context, page, en, chats, rounds: slowRounds, progress });
+      result.slow = await slowPass({
+        context,
+        page,
+        en,
+        chats,
+        rounds: slowRounds,
+        progress,
+        traceDir,
+        slowSteps,
+      });
     }
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     const small = result.sizes[SMALL];

@@ -297,7 +297,15 @@ export const MessageList = observer(function MessageList({
     const byUser = () => pacer.userScrolled();
     el.addEventListener('wheel', byUser, { passive: true });
     el.addEventListener('touchmove', byUser, { passive: true });
-    el.addEventListener('keydown', () => pacer.userStopped());
+    el.addEventListener('keydown', (event) => {
+      pacer.userStopped();
+      // End goes to the newest message itself, not to the end of the height the list has
+      // guessed for rows it has not drawn yet: drawn on the way down, they would leave it short.
+      if (event.key === 'End' && !event.altKey && !event.shiftKey) {
+        event.preventDefault();
+        list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+      }
+    });
     let lastTop = el.scrollTop;
     el.addEventListener(
       'scroll',
@@ -413,6 +421,7 @@ export const MessageList = observer(function MessageList({
         followOutput="auto"
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         increaseViewportBy={600}
+        defaultItemHeight={UNMEASURED_ROW_PX}
         itemSize={itemSize}
         computeItemKey={(item) => {
           const position = item - firstItemIndex;
