@@ -94,27 +94,28 @@ export async function storeMessageChange(
       ? { inserted: stored[0] ?? null, insertedMany: stored.slice(1) }
       : { inserted: null, insertedMany: stored };
   const conversation = change.conversation ?? null;
-  return context.driver.transaction(async (tx) => {
-    if (!conversation) {
-      const results = await tx.batch(writes, true);
-      return { ...split(withIds(results)), conversation: null, friendStored: false };
+  if (!conversation) {
+    const results = await context.driver.transaction((tx) => tx.batch(writes, true));
+    return { ...split(withIds(results)), conversation: null, friendStored: false };
+  }
+  // The conversation's writes depend on rows read in the transaction: they are worked
+  // out where the statements run, so that the whole change is one request. Its last
+  // message, when it is a new one, is bound as the id the insert gave.
+  let lastAt = -1;
+  if (change.insertedIsLast) {
+    for (let i = news.length - 1; i >= 0 && lastAt < 0; i--) {
+      if (!isDivider(news[i]!.messageType)) lastAt = i;
     }
-    // The conversation's writes depend on rows read in the transaction: they are worked
-    // out where the statements run, so that the whole change is one request. Its last
-    // message, when it is a new one, is bound as the id the insert gave.
-    let lastAt = -1;
-    if (change.insertedIsLast) {
-      for (let i = news.length - 1; i >= 0 && lastAt < 0; i--) {
-        if (!isDivider(news[i]!.messageType)) lastAt = i;
-      }
-    }
-    const insertAt = lastAt >= 0 ? firstInsert + lastAt : -1;
+  }
+  const insertAt = lastAt >= 0 ? firstInsert + lastAt : -1;
+  // Only the rows the conversation's writes depend on are read: a send costs the same with
+  // three contacts as with three thousand. A group stores only itself: it reads none.
+  const reads = conversation.members.length >= 2 ? [] : friendReads(conversation.id);
+  const statements = [...writes, ...reads];
+  let input: ConversationPlanInput | undefined;
+  const results = await context.driver.transaction((tx) => {
     const draft = insertAt >= 0 ? conversation.copyWith({ lastMessage: null }) : conversation;
-    // Only the rows the conversation's writes depend on are read: a send costs the same with
-    // three contacts as with three thousand. A group stores only itself: it reads none.
-    const reads = conversation.members.length >= 2 ? [] : friendReads(conversation.id);
-    const statements = [...writes, ...reads];
-    const input: ConversationPlanInput = {
+    input = {
       row: rowOf(ConversationModel.fromEntity(draft)),
       memberReadAt: reads.length > 0 ? writes.length : -1,
       conversationReadAt: reads.length > 0 ? writes.length + 1 : -1,
@@ -122,16 +123,17 @@ export async function storeMessageChange(
       now: context.now(),
       lastMessageFrom: insertAt >= 0 ? insertAt : null,
     };
-    const results = await tx.batch(statements, true, input);
-    const stored = withIds(results);
-    const last = lastAt >= 0 ? stored[lastAt] : undefined;
-    const final = last ? conversation.copyWith({ lastMessage: last }) : conversation;
-    // What the request's own plan stored, from the rows it read.
-    const plan = plannedOutcome(input, results);
-    const selfWrite = plan.selfAt === null ? undefined : results[statements.length + plan.selfAt];
-    if (plan.self && selfWrite && selfWrite.changes > 0) context.selfChanged(plan.self);
-    return { ...split(stored), conversation: final, friendStored: plan.friendStored };
+    return tx.batch(statements, true, input);
   });
+  // Committed: what is left is worked out after the connection is free for the next caller.
+  const stored = withIds(results);
+  const last = lastAt >= 0 ? stored[lastAt] : undefined;
+  const final = last ? conversation.copyWith({ lastMessage: last }) : conversation;
+  // What the request's own plan stored, from the rows it read.
+  const plan = plannedOutcome(input!, results);
+  const selfWrite = plan.selfAt === null ? undefined : results[statements.length + plan.selfAt];
+  if (plan.self && selfWrite && selfWrite.changes > 0) context.selfChanged(plan.self);
+  return { ...split(stored), conversation: final, friendStored: plan.friendStored };
 }
 
 /** What a one-to-one conversation's writes depend on: its friend and the friend's chats. */
