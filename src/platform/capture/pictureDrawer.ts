@@ -48,6 +48,66 @@ async function readObjectUrl(url: string): Promise<string | false> {
   return canvas.toDataURL('image/png');
 }
 
+function readAsDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error('the font could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+function fontFaces(rules: CSSRuleList, out: CSSFontFaceRule[]): CSSFontFaceRule[] {
+  for (const rule of rules) {
+    if (rule instanceof CSSFontFaceRule) out.push(rule);
+    else if ('cssRules' in rule) fontFaces((rule as CSSGroupingRule).cssRules, out);
+  }
+  return out;
+}
+
+const WOFF2_SOURCE = /url\(\s*(["']?)([^"')]+)\1\s*\)\s*format\(\s*["']?woff2["']?\s*\)/;
+
+/**
+ * The page's web fonts as one style sheet with their WOFF2 files written in, for each picture
+ * to carry. The library would write in every file a font names, the WOFF beside each WOFF2
+ * too, and the picture's SVG is read again for every picture: half the fonts is a good part
+ * less of each drawing. Every browser that draws these pages reads WOFF2, and would pick it
+ * first. Null (the library then writes the fonts in itself) when a font has no WOFF2 file or
+ * one cannot be read.
+ */
+async function woff2Fonts(): Promise<string | null> {
+  const faces: CSSFontFaceRule[] = [];
+  for (const sheet of document.styleSheets) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue;
+    }
+    fontFaces(rules, faces);
+  }
+  if (faces.length === 0) return null;
+  try {
+    const texts = await Promise.all(
+      faces.map(async (face) => {
+        const source = WOFF2_SOURCE.exec(face.style.getPropertyValue('src'));
+        if (!source) throw new Error('a font without a WOFF2 file');
+        const url = new URL(source[2]!, face.parentStyleSheet?.href ?? document.baseURI);
+        const response = await fetch(url, { cache: 'force-cache' });
+        if (!response.ok) throw new Error(`${url.href} could not be read`);
+        const data = await readAsDataUrl(await response.blob());
+        const declarations = [...face.style]
+          .filter((name) => name !== 'src')
+          .map((name) => `${name}: ${face.style.getPropertyValue(name)};`);
+        return `@font-face { ${declarations.join(' ')} src: url("${data}") format("woff2"); }`;
+      }),
+    );
+    return texts.join('\n');
+  } catch {
+    return null;
+  }
+}
+
 /**
  * A drawer for `element`. One drawing context serves every picture, so the fonts are read
  * and embedded once however many pages are drawn; the element is cloned afresh each time.
@@ -56,6 +116,7 @@ export async function openPictureDrawer(
   element: HTMLElement,
   scale: number,
 ): Promise<PictureDrawer> {
+  const fonts = await woff2Fonts();
   let context: Context<HTMLElement> | null = await createContext(element, {
     scale,
     backgroundColor: '#ffffff',
@@ -64,6 +125,7 @@ export async function openPictureDrawer(
     // Our own files only: a picture that cannot be read is left empty rather than waited on.
     timeout: 10_000,
     fetchFn: readObjectUrl,
+    ...(fonts !== null && { font: { cssText: fonts } }),
   });
   return {
     async draw(width, height) {
