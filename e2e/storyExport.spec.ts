@@ -239,6 +239,85 @@ async function saveFrames(
   );
 }
 
+/**
+ * The typing bubble's dots in the frames at `times` (seconds), read from the pixels: the box
+ * (in video pixels) of everything that changes from one of those frames to another, and in
+ * which third of that box each frame is darkest (the dot that is up).
+ */
+async function dotsInFrames(page: Page, bytes: Buffer, type: string, times: readonly number[]) {
+  return page.evaluate(
+    async ({ b64, type, times }) => {
+      const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const url = URL.createObjectURL(new Blob([data], { type }));
+      const video = document.createElement('video');
+      video.muted = true;
+      document.body.append(video);
+      try {
+        await new Promise<void>((resolve) => {
+          video.onloadeddata = () => resolve();
+          video.src = url;
+        });
+        const { videoWidth: width, videoHeight: height } = video;
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        const g = canvas.getContext('2d', { willReadFrequently: true })!;
+        const frames: Float32Array[] = [];
+        for (const t of times) {
+          await new Promise<void>((resolve) => {
+            video.onseeked = () => resolve();
+            video.currentTime = t;
+          });
+          g.drawImage(video, 0, 0);
+          const rgba = g.getImageData(0, 0, width, height).data;
+          const light = new Float32Array(width * height);
+          for (let i = 0; i < light.length; i++) {
+            light[i] = 0.3 * rgba[4 * i]! + 0.59 * rgba[4 * i + 1]! + 0.11 * rgba[4 * i + 2]!;
+          }
+          frames.push(light);
+        }
+        // What differs between any two frames by more than the compression's specks.
+        let [left, top, right, bottom] = [width, height, -1, -1];
+        for (let i = 0; i < width * height; i++) {
+          const values = frames.map((f) => f[i]!);
+          if (Math.max(...values) - Math.min(...values) <= 30) continue;
+          const x = i % width;
+          const y = (i - x) / width;
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+          top = Math.min(top, y);
+          bottom = Math.max(bottom, y);
+        }
+        const box = { left, top, width: right - left + 1, height: bottom - top + 1 };
+        const third = box.width / 3;
+        const darkest = frames.map((f) => {
+          const means = [0, 1, 2].map((k) => {
+            let sum = 0;
+            let n = 0;
+            for (let y = top; y <= bottom; y++) {
+              for (
+                let x = Math.round(left + k * third);
+                x < Math.round(left + (k + 1) * third);
+                x++
+              ) {
+                sum += f[y * width + x]!;
+                n += 1;
+              }
+            }
+            return sum / Math.max(1, n);
+          });
+          return means.indexOf(Math.min(...means));
+        });
+        return { box, darkest };
+      } finally {
+        video.remove();
+        URL.revokeObjectURL(url);
+      }
+    },
+    { b64: bytes.toString('base64'), type, times },
+  );
+}
+
 /** The tracks of the file as its container lists them, read with the muxer library's reader. */
 async function tracksOf(bytes: Buffer) {
   const input = new Input({
@@ -315,13 +394,22 @@ test('a 20-message chat exports as a video that plays at its size and length, wi
   expect(tracks.audio[0]).toMatchObject({ codec: 'opus', channels: 1 });
   expect(Math.abs(tracks.audio[0]!.seconds - expected)).toBeLessThan(0.5);
 
-  // The friend typing at the start, her first message coming in and at rest, the chat
-  // later on, and its last picture.
+  // Lena types first: each 0.4 s the next of the bubble's three dots is up, and nothing but
+  // the dots changes meanwhile (the export draws the page once and moves the dots itself).
+  const dots = await dotsInFrames(page, bytes, 'video/mp4', [0.3, 0.6, 1.0]);
+  expect(dots.darkest).toEqual([0, 1, 2]);
+  // Three 8 px dots 4 px apart, one raised 3 px, at 3×: about 96 × 33 pixels.
+  expect(dots.box.width).toBeGreaterThan(60);
+  expect(dots.box.width).toBeLessThan(120);
+  expect(dots.box.height).toBeLessThan(60);
+
+  // The friend typing at the start (the middle dot up, then the last), her first message
+  // coming in and at rest, the chat later on, and its last picture.
   await saveFrames(
     page,
     bytes,
     'video/mp4',
-    [0.9, 1.45, 1.6, 3.0, 12.0, expected - 0.2],
+    [0.6, 0.9, 1.45, 1.6, 3.0, 12.0, expected - 0.2],
     'story-frame',
   );
 });
