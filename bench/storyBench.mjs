@@ -2,7 +2,8 @@
 // one of 200, exported at 1080 × 1920 and the normal pace from the e2e build (a production
 // build with the test hook) at 390 × 844. Each export is started as a user does (the more
 // menu, "Play as story", "Export video", the sheet's button) and timed from that tap to the
-// download. An export draws each picture at rest once and makes the frames of a row coming
+// download, in rounds of one export of each size in turn (a busy machine slows one export
+// more than another: the medians are compared). An export draws each picture at rest once and makes the frames of a row coming
 // in from two of them, so it should take well under the video's playing time and grow with
 // the messages, not faster; and once it is over, the JS heap should be about where it was.
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
@@ -10,7 +11,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
-import { englishTexts, heapUsed, reloadIntoChat, serveE2e, waitForHook } from './e2eServer.mjs';
+import {
+  englishTexts,
+  heapUsed,
+  median,
+  reloadIntoChat,
+  serveE2e,
+  waitForHook,
+} from './e2eServer.mjs';
 
 export const SMALL = 100;
 export const LARGE = 200;
@@ -20,6 +28,12 @@ export const SPEED_BUDGET = 0.5;
 export const GROWTH_BUDGET = 2.4;
 /** The largest allowed JS heap after the exports / before them, both after garbage collection. */
 export const HEAP_BUDGET = 1.5;
+/**
+ * Rounds of one export of each size, in turn; BENCH_STORY_ROUNDS changes it. Two take about
+ * twice the time of one (some 3 minutes more on a quiet machine) for a figure that one slow
+ * export moves half as much.
+ */
+export const STORY_ROUNDS = Number(process.env.BENCH_STORY_ROUNDS) || 2;
 const PAGE_TIMEOUT_MS = 60_000;
 const EXPORT_TIMEOUT_MS = 10 * 60_000;
 /** Quiet time before each timed tap and before the heap is read. */
@@ -208,12 +222,16 @@ export async function runStoryBench({ root, chromiumPath, chromiumArgs, port, pr
     await reloadIntoChat(page, smallId, PAGE_TIMEOUT_MS);
     await page.waitForTimeout(SETTLE_MS);
     const heapBefore = await heapUsed(cdp);
-    progress(`story: exporting the video of ${SMALL} messages`);
-    const small = await exportOnce(page, en);
-    await switchChat(page, en, largeId);
-    progress(`story: exporting the video of ${LARGE} messages`);
-    const large = await exportOnce(page, en);
-    await switchChat(page, en, smallId);
+    const small = [];
+    const large = [];
+    for (let round = 1; round <= STORY_ROUNDS; round++) {
+      progress(`story: exporting the video of ${SMALL} messages (round ${round}/${STORY_ROUNDS})`);
+      small.push(await exportOnce(page, en));
+      await switchChat(page, en, largeId);
+      progress(`story: exporting the video of ${LARGE} messages (round ${round}/${STORY_ROUNDS})`);
+      large.push(await exportOnce(page, en));
+      await switchChat(page, en, smallId);
+    }
     const heapAfter = await heapUsed(cdp);
     if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
     return { small, large, heapBefore, heapAfter };
@@ -228,7 +246,12 @@ export function reportStory(result) {
   const verdict = (ok) => (ok ? 'ok' : 'OVER BUDGET');
   const s = (ms) => `${(ms / 1000).toFixed(1)} s`;
   const mb = (bytes) => `${(bytes / 2 ** 20).toFixed(2)} MB`;
-  const { small, large, heapBefore: before, heapAfter: after } = result;
+  const { heapBefore: before, heapAfter: after } = result;
+  // Every round's video of one size is the same: its length and file are those of the first.
+  const rounds = (exports) => ({ ...exports[0], ms: median(exports.map((e) => e.ms)) });
+  const small = rounds(result.small);
+  const large = rounds(result.large);
+  const each = (exports) => exports.map((e) => s(e.ms)).join(', ');
   const speed = small.ms / small.playingMs;
   const growth = large.ms / small.ms;
   const objects = (heap) => heap.used - heap.code;
@@ -239,9 +262,10 @@ export function reportStory(result) {
   console.log(
     `Story: e2e build, 390 × 844, one-to-one chats of ${SMALL} and ${LARGE} messages exported as ` +
       `${small.size} videos (${small.codecs}) at the normal pace\nfrom the more menu, timed from ` +
-      'the tap on the export button to the download, one export of each in one page.\nHeap: JS heap ' +
+      `the tap on the export button to the download, ${result.small.length} rounds of one export of each in one page, ` +
+      'the median of each size\ncompared.\nHeap: JS heap ' +
       `in use after garbage collection, the chat of ${SMALL} open, before the first export and after ` +
-      'both, compiled code\n(as a heap snapshot counts it) left out of the budgeted figure.\n',
+      'them all, compiled code\n(as a heap snapshot counts it) left out of the budgeted figure.\n',
   );
   const lines = [
     ['measure', 'value', 'budget', ''],
@@ -263,6 +287,7 @@ export function reportStory(result) {
       `≤ ${GROWTH_BUDGET}×`,
       verdict(growthOk),
     ],
+    [`  each round, ${SMALL} / ${LARGE}`, `${each(result.small)} / ${each(result.large)}`, '', ''],
     ['  file sizes', `${mb(large.bytes)} / ${mb(small.bytes)}`, '', ''],
     [
       'JS heap less compiled code, after the exports / before',
