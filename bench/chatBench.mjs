@@ -8,6 +8,9 @@
 // flinging up through the chat of 10,000 against the same fling through a plain
 // list of the same rows, and opening a chat of 50,000 against the one of 50, with
 // every main-thread task over 100 ms in the 3 s after its newest message is drawn.
+// BENCH_CHAT_TRACE=<folder> records a performance trace (with the script's samples) of every
+// slowed opening and fling into that folder; BENCH_CHAT_SLOW_STEPS=huge,small (of fling,
+// plain, huge, small) runs only those slowed steps.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
