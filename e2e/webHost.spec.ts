@@ -204,10 +204,12 @@ test('the app starts offline once the service worker has cached it', async ({ pa
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
   // A worker that the browser stopped must still know its files when it starts again offline.
+  // Offline first: once the page has registered the worker itself, setOffline after the stop
+  // never settles (it waits on the stopped worker).
+  await context.setOffline(true);
   const cdp = await context.newCDPSession(page);
   await cdp.send('ServiceWorker.enable');
   await cdp.send('ServiceWorker.stopAllWorkers');
-  await context.setOffline(true);
   await page.reload();
   await expect(page).toHaveTitle('Velmora');
   // The app's own code ran (its first screen replaced the splash), and its data files answer.

@@ -157,13 +157,26 @@ describe("SplashController and the next screen's lists", () => {
   it.each([
     ['home with kept rows: at once', true, true, Routes.home, false],
     ['home without kept rows: after the read', true, false, Routes.home, true],
-    ['the onboarding, rows kept or not: after the read', false, true, Routes.onboardScreen, true],
+    [
+      'the onboarding: at once, without waiting for the data',
+      false,
+      true,
+      Routes.onboardScreen,
+      false,
+    ],
+    [
+      'the language choice: at once, without waiting for the data',
+      false,
+      false,
+      Routes.chooseLanguage,
+      false,
+    ],
   ])('leads to %s', async (_name, onboarded, kept, next, waits) => {
     const navigator = splashNavigator();
     let arrive!: () => void;
     const controller = new SplashController(
       {
-        ...data(true, onboarded),
+        ...data(next !== Routes.chooseLanguage, onboarded),
         firstScreenRead: () => new Promise<void>((resolve) => (arrive = resolve)),
       },
       { navigator, host: { getInitConversation: async () => null }, homeRowsKept: () => kept },

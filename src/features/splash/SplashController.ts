@@ -94,8 +94,9 @@ export class SplashController extends BaseController {
     if (call) await this.#dealWith(call);
     await preload;
     // The splash stays until the next screen can draw its first rows, not longer: home
-    // draws the rows it kept at once, and its own read replaces them when it comes.
-    if (next !== Routes.home || !this.#homeRowsKept()) await this.#firstScreenRead();
+    // draws the rows it kept at once, and its own read replaces them when it comes. The
+    // screens before home need no data and do not wait for it.
+    if (next === Routes.home && !this.#homeRowsKept()) await this.#firstScreenRead();
     this.startNextRoute();
   }
 
