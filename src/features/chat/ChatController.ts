@@ -459,11 +459,14 @@ export class ChatController extends BaseController {
       isDivider(timed.messageType) ? null : 'withInserted',
     );
     this.lastMessage = timed;
-    this.#analytics.sendMessage(message.messageType, false);
+    // Counted once the store has answered, stored or not: the event's own log and storage
+    // writes would otherwise keep the page busy while the answer waits to be taken.
+    const track = () => this.#analytics.sendMessage(message.messageType, false);
     let stored: MessageEntity | null;
     try {
       stored = (await storing).inserted;
     } catch (error) {
+      track();
       this.#failed('message could not be stored', error);
       // The list shows them seen: they are stored even though the message was not. The
       // failure of the send is shown already; theirs is only logged.
@@ -474,13 +477,17 @@ export class ChatController extends BaseController {
       }
       return;
     }
-    if (!stored) return;
+    if (!stored) {
+      track();
+      return;
+    }
     const shown = stored;
     runInAction(() => {
       this.storageFull = false;
       this.#composer.clearText();
       this.#list.addNewest(shown);
     });
+    track();
   }
 
   /**
