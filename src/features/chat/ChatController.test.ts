@@ -869,6 +869,8 @@ describe('ChatController storage', () => {
     expect(chat.controller.messages.length).toBe(0);
     expect(chat.controller.textController).toBe('keep me');
     expect(chat.toasts).toEqual(['error']);
+    // A send that was tried is counted, stored or not.
+    expect(chat.events.filter((e) => e.startsWith('send'))).toEqual(['send text']);
   });
 
   it('says storage is full when the insert is refused for space, keeps the text, and sends it once space is back', async () => {
