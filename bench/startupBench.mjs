@@ -9,7 +9,8 @@
 // from the same server: the first home row on a repeat visit with a few
 // conversations stored, and the language choice on a first visit (a fresh
 // profile). Beside the times, where they go: the long tasks before that screen
-// and when the database worker and its engine were fetched.
+// and when the database worker and its engine were fetched; with BENCH_STARTUP_TRACE set to
+// a folder, a CDP trace of one more load of each, and what its long tasks were.
 import { gzipSync } from 'node:zlib';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -259,6 +260,68 @@ async function timePhoneLoad({ page, errors, watcher }, url) {
   }
 }
 
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+].join(',');
+
+/**
+ * One load of `url` timed as by timePhoneLoad, with a CDP trace of it written to `file`; prints
+ * each long task on the page's main thread before the screen was drawn, with the largest events
+ * in it, and the start's marks (ms from the navigation).
+ */
+async function tracedLoad(phone, url, file) {
+  const cdp = await phone.page.context().newCDPSession(phone.page);
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  const shown = await timePhoneLoad(phone, url);
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  await cdp.detach();
+  await writeFile(file, JSON.stringify(events));
+  const navigation = events
+    .filter(
+      (e) => e.name === 'navigationStart' && /^http/.test(e.args?.data?.documentLoaderURL ?? ''),
+    )
+    .pop();
+  if (!navigation) return;
+  const at = (e) => (e.ts - navigation.ts) / 1000;
+  const thread = events.filter((e) => e.pid === navigation.pid && e.tid === navigation.tid);
+  console.log(`\nTrace of ${url} (${file}): screen drawn at ${shown.at.toFixed(0)} ms`);
+  for (const mark of events.filter(
+    (e) => /^velmora:/.test(e.name) && e.cat.includes('user_timing'),
+  ))
+    console.log(`  mark ${mark.name} at ${at(mark).toFixed(0)} ms`);
+  for (const task of thread.filter((e) => e.name === 'RunTask' && e.dur >= 50_000)) {
+    if (at(task) > shown.at) break;
+    console.log(`  long task at ${at(task).toFixed(0)} ms, ${(task.dur / 1000).toFixed(0)} ms`);
+    const inside = thread
+      .filter(
+        (e) =>
+          e !== task && e.dur >= 5_000 && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur,
+      )
+      // A nested event of the same name over the same span says nothing new.
+      .filter((e, i, all) => i === 0 || all[i - 1].name !== e.name || all[i - 1].ts !== e.ts)
+      .slice(0, 12);
+    for (const e of inside) {
+      const data = e.args?.data ?? {};
+      const what = data.url ? ` ${String(data.url).split('/').pop()}` : '';
+      console.log(
+        `    +${((e.ts - task.ts) / 1000).toFixed(0)} ms ${e.name}${what}: ${(e.dur / 1000).toFixed(1)} ms`,
+      );
+    }
+  }
+}
+
 /** One load of the static page in `page`: its first contentful paint. */
 async function timeStaticLoad(page, url) {
   await page.goto(url);
@@ -418,6 +481,19 @@ async function runPhoneBench({
       const shellMs = median(shellLoads.map((load) => load.at));
       return { ...appSummary, shellMs, ratio: appSummary.ms / shellMs };
     };
+    // BENCH_STARTUP_TRACE=<folder>: one more load of each, traced, to see what the long tasks are.
+    const traceDir = process.env.BENCH_STARTUP_TRACE;
+    if (traceDir) {
+      progress(`start-up: tracing a repeat visit and a first visit into ${traceDir}`);
+      await tracedLoad(app, `${origin}/`, join(traceDir, 'repeat-visit.json'));
+      const fresh = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US' });
+      try {
+        const page = await phonePage(fresh, { selector: '[data-testid="choose-language"] img' });
+        await tracedLoad(page, `${origin}/`, join(traceDir, 'first-visit.json'));
+      } finally {
+        await fresh.close();
+      }
+    }
     return { rounds, repeat: figures(repeat), firstVisit: figures(first) };
   } finally {
     await staticContext.close();
