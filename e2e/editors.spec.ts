@@ -56,6 +56,8 @@ async function start(): Promise<{ page: Page; errors: string[] }> {
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('./');
   await page.waitForFunction(() => window.__velmora?.navigator?.current === '/choose_language');
+  // The language choice shows before the database is open: the tests use the data.
+  await appReady(page);
   return { page, errors };
 }
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { SHOTS } from './support';
+import { SHOTS, appReady } from './support';
 import { CHROMIUM_ARGS, E2E_ORIGIN, chromiumPath } from './chromium';
 
 const TRANSLATIONS = fileURLToPath(new URL('../public/assets/translations/', import.meta.url));
@@ -48,6 +48,8 @@ async function launch(
 async function started(page: Page): Promise<void> {
   await page.goto('./');
   await page.waitForFunction(() => window.__velmora?.navigator?.current === '/choose_language');
+  // The language choice shows before the database is open: the tests use the data.
+  await appReady(page);
 }
 
 interface Opened {
