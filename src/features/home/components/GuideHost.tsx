@@ -70,14 +70,19 @@ export const GuideHost = observer(function GuideHost({
   // The create-contact icon's guide waits until its icon is on screen.
   const waiting = step === 'createContactIcon' && !target;
   const outline: GuideOutline | null = step && target ? guideOutline(step, target) : null;
-  const size = { width: root?.clientWidth ?? 390, height: root?.clientHeight ?? 844 };
+  const shown = step !== null && !waiting;
+  // The host's size is read only while a guide shows: reading it forces a layout, and home's
+  // first frame (no guide yet) would lay the page out once more for nothing.
+  const size = shown
+    ? { width: root?.clientWidth ?? 390, height: root?.clientHeight ?? 844 }
+    : { width: 390, height: 844 };
   const hole = outline ?? { x: size.width / 2, y: size.height / 2, width: 0, height: 0, radius: 0 };
   const place = bubblePlacement(hole, size, Math.min(BUBBLE_WIDTH, size.width - 24));
 
   return (
     <div ref={rootRef} className={styles.host}>
       {children}
-      {step && !waiting && (
+      {shown && (
         <div
           className={styles.layer}
           data-testid="guide"
