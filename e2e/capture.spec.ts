@@ -181,8 +181,26 @@ async function openChat(page: Page, title: string): Promise<void> {
   await page.getByTestId('conversation-item').filter({ hasText: title }).click();
   await expect(page.getByTestId('chat')).toBeVisible();
   await expect(page.getByTestId('message-row').first()).toBeVisible();
-  // Pictures settle and the list comes to rest on its newest message.
+  // Pictures settle and the list comes to rest on its newest message: every picture decoded
+  // and the list still for a moment (a busy machine takes longer than any fixed wait).
   await page.waitForTimeout(800);
+  const scroller = page.locator('[data-testid="message-list"] [data-virtuoso-scroller]');
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await scroller.evaluate((el) =>
+          [...el.querySelectorAll('img')].every((img) => img.complete)
+            ? `${el.scrollTop} ${el.scrollHeight}`
+            : 'loading',
+        );
+        const still = now === last && now !== 'loading';
+        last = now;
+        return still;
+      },
+      { timeout: 15_000, intervals: [250] },
+    )
+    .toBe(true);
 }
 
 /** Opens the capture sheet from the input bar's more menu. */

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, expect, test, type BrowserContext } from '@playwright/test';
-import { SHOTS } from './support';
+import { SHOTS, appReady } from './support';
 import { CHROMIUM_ARGS, E2E_ORIGIN, chromiumPath } from './chromium';
 
 const en = JSON.parse(
@@ -132,6 +132,8 @@ test('a phone never shows the frame', async () => {
       await expect(page.getByText(en['mobile_mode']!)).toHaveCount(0);
       if (key === 'language') await page.getByRole('button', { name: en['save'] }).click();
       if (key === 'realistic_conversation_app') {
+        // The onboarding shows before the database is open; the store is used once it is.
+        await appReady(page);
         await page.evaluate(() => {
           // Straight to home, the way the last page's action goes.
           window.__velmora!.dataManager!.setOnboarding();

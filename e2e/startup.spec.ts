@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { SHOTS } from './support';
+import { SHOTS, appReady } from './support';
 import { CHROMIUM_ARGS, E2E_ORIGIN, chromiumPath } from './chromium';
 
 const TRANSLATIONS = fileURLToPath(new URL('../public/assets/translations/', import.meta.url));
@@ -190,6 +190,8 @@ test('choosing Français on an English device shows French at once', async () =>
     // Tapping the row (not the radio itself) selects; nothing is stored yet.
     await page.getByText(en('fr_fr'), { exact: true }).click();
     await expect(page.getByRole('radio', { name: en('fr_fr') })).toBeChecked();
+    // The choice shows before the database is open; the test reads the store once it is.
+    await appReady(page);
     expect(await page.evaluate(() => window.__velmora!.dataManager!.isSetLanguageSuccess())).toBe(
       false,
     );
