@@ -98,11 +98,6 @@ const COMPONENTS = { Footer, ScrollSeekPlaceholder: SeekPlaceholder };
 
 /** A row's height before it was ever drawn: about one line of text. */
 const UNMEASURED_ROW_PX = 40;
-/**
- * How far past the window the list draws its stand-ins at once during a fast fling: it then
- * draws them in chunks every so many frames, not a few on every frame of the fling.
- */
-const FLYING_OVERSCAN_PX = 1500;
 /** How long each frame may spend drawing rows that came in during a scroll. */
 const ROW_BUDGET_MS = 6;
 
@@ -264,7 +259,6 @@ export const MessageList = observer(function MessageList({
   const [pacer] = useState(() => new RowPacer(USER_SCROLL_MS, ROW_BUDGET_MS, flushSync));
   useEffect(() => () => pacer.dispose(), [pacer]);
   const [heights] = useState(() => new Map<number, number>());
-  const flying = useSyncExternalStore(pacer.subscribe, () => pacer.flying);
   const seek = useMemo<ScrollSeekConfiguration>(
     () => ({
       // The pacer sees a fling from its first events; the list only once it has measured one.
@@ -303,15 +297,7 @@ export const MessageList = observer(function MessageList({
     const byUser = () => pacer.userScrolled();
     el.addEventListener('wheel', byUser, { passive: true });
     el.addEventListener('touchmove', byUser, { passive: true });
-    el.addEventListener('keydown', (event) => {
-      pacer.userStopped();
-      // End goes to the newest message itself, not to the end of the height the list has
-      // guessed for rows it has not drawn yet: drawn on the way down, they would leave it short.
-      if (event.key === 'End' && !event.altKey && !event.shiftKey) {
-        event.preventDefault();
-        list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
-      }
-    });
+    el.addEventListener('keydown', () => pacer.userStopped());
     let lastTop = el.scrollTop;
     el.addEventListener(
       'scroll',
@@ -427,8 +413,6 @@ export const MessageList = observer(function MessageList({
         followOutput="auto"
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         increaseViewportBy={600}
-        overscan={flying ? FLYING_OVERSCAN_PX : 0}
-        defaultItemHeight={UNMEASURED_ROW_PX}
         itemSize={itemSize}
         computeItemKey={(item) => {
           const position = item - firstItemIndex;
