@@ -193,60 +193,17 @@ async function playInPage(page: Page, bytes: Buffer, type: string): Promise<Play
   );
 }
 
-/** Draws the video at `times` (seconds) onto a canvas in the page and saves each as a PNG. */
-async function saveFrames(
-  page: Page,
-  bytes: Buffer,
-  type: string,
-  times: readonly number[],
-  name: string,
-) {
-  const pngs = await page.evaluate(
-    async ({ b64, type, times }) => {
-      const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      const url = URL.createObjectURL(new Blob([data], { type }));
-      const video = document.createElement('video');
-      video.muted = true;
-      document.body.append(video);
-      const out: string[] = [];
-      try {
-        await new Promise<void>((resolve) => {
-          video.onloadeddata = () => resolve();
-          video.src = url;
-        });
-        const canvas = document.createElement('canvas');
-        canvas.width = video.videoWidth;
-        canvas.height = video.videoHeight;
-        for (const t of times) {
-          await new Promise<void>((resolve) => {
-            video.onseeked = () => resolve();
-            video.currentTime = t;
-          });
-          canvas.getContext('2d')!.drawImage(video, 0, 0);
-          out.push(canvas.toDataURL('image/png').split(',')[1]!);
-        }
-        return out;
-      } finally {
-        video.remove();
-        URL.revokeObjectURL(url);
-      }
-    },
-    { b64: bytes.toString('base64'), type, times },
-  );
-  mkdirSync(SHOTS, { recursive: true });
-  pngs.forEach((png, i) =>
-    writeFileSync(join(SHOTS, `${name}-${times[i]!.toFixed(1)}s.png`), Buffer.from(png, 'base64')),
-  );
-}
-
 /**
- * The typing bubble's dots in the frames at `times` (seconds), read from the pixels: the box
- * (in video pixels) of everything that changes from one of those frames to another, and in
- * which third of that box each frame is darkest (the dot that is up).
+ * Gives the page `__framesAt(b64, type, times)`: the pictures of the video (base64 `b64` of
+ * type `type`) at `times` (seconds), each as the pixels a canvas of the video's size holds.
  */
-async function dotsInFrames(page: Page, bytes: Buffer, type: string, times: readonly number[]) {
-  return page.evaluate(
-    async ({ b64, type, times }) => {
+async function installFrameReader(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __framesAt: unknown }).__framesAt = async (
+      b64: string,
+      type: string,
+      times: readonly number[],
+    ): Promise<ImageData[]> => {
       const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
       const url = URL.createObjectURL(new Blob([data], { type }));
       const video = document.createElement('video');
@@ -262,57 +219,106 @@ async function dotsInFrames(page: Page, bytes: Buffer, type: string, times: read
         canvas.width = width;
         canvas.height = height;
         const g = canvas.getContext('2d', { willReadFrequently: true })!;
-        const frames: Float32Array[] = [];
+        const frames: ImageData[] = [];
         for (const t of times) {
           await new Promise<void>((resolve) => {
             video.onseeked = () => resolve();
             video.currentTime = t;
           });
           g.drawImage(video, 0, 0);
-          const rgba = g.getImageData(0, 0, width, height).data;
-          const light = new Float32Array(width * height);
-          for (let i = 0; i < light.length; i++) {
-            light[i] = 0.3 * rgba[4 * i]! + 0.59 * rgba[4 * i + 1]! + 0.11 * rgba[4 * i + 2]!;
-          }
-          frames.push(light);
+          frames.push(g.getImageData(0, 0, width, height));
         }
-        // What differs between any two frames by more than the compression's specks.
-        let [left, top, right, bottom] = [width, height, -1, -1];
-        for (let i = 0; i < width * height; i++) {
-          const values = frames.map((f) => f[i]!);
-          if (Math.max(...values) - Math.min(...values) <= 30) continue;
-          const x = i % width;
-          const y = (i - x) / width;
-          left = Math.min(left, x);
-          right = Math.max(right, x);
-          top = Math.min(top, y);
-          bottom = Math.max(bottom, y);
-        }
-        const box = { left, top, width: right - left + 1, height: bottom - top + 1 };
-        const third = box.width / 3;
-        const darkest = frames.map((f) => {
-          const means = [0, 1, 2].map((k) => {
-            let sum = 0;
-            let n = 0;
-            for (let y = top; y <= bottom; y++) {
-              for (
-                let x = Math.round(left + k * third);
-                x < Math.round(left + (k + 1) * third);
-                x++
-              ) {
-                sum += f[y * width + x]!;
-                n += 1;
-              }
-            }
-            return sum / Math.max(1, n);
-          });
-          return means.indexOf(Math.min(...means));
-        });
-        return { box, darkest };
+        return frames;
       } finally {
         video.remove();
         URL.revokeObjectURL(url);
       }
+    };
+  });
+}
+
+type FramesAt = (b64: string, type: string, times: readonly number[]) => Promise<ImageData[]>;
+
+/** Draws the video at `times` (seconds) onto a canvas in the page and saves each as a PNG. */
+async function saveFrames(
+  page: Page,
+  bytes: Buffer,
+  type: string,
+  times: readonly number[],
+  name: string,
+) {
+  await installFrameReader(page);
+  const pngs = await page.evaluate(
+    async ({ b64, type, times }) => {
+      const framesAt = (window as unknown as { __framesAt: FramesAt }).__framesAt;
+      const canvas = document.createElement('canvas');
+      return (await framesAt(b64, type, times)).map((frame) => {
+        canvas.width = frame.width;
+        canvas.height = frame.height;
+        canvas.getContext('2d')!.putImageData(frame, 0, 0);
+        return canvas.toDataURL('image/png').split(',')[1]!;
+      });
+    },
+    { b64: bytes.toString('base64'), type, times },
+  );
+  mkdirSync(SHOTS, { recursive: true });
+  pngs.forEach((png, i) =>
+    writeFileSync(join(SHOTS, `${name}-${times[i]!.toFixed(1)}s.png`), Buffer.from(png, 'base64')),
+  );
+}
+
+/**
+ * The typing bubble's dots in the frames at `times` (seconds), read from the pixels: the box
+ * (in video pixels) of everything that changes from one of those frames to another, and in
+ * which third of that box each frame is darkest (the dot that is up).
+ */
+async function dotsInFrames(page: Page, bytes: Buffer, type: string, times: readonly number[]) {
+  await installFrameReader(page);
+  return page.evaluate(
+    async ({ b64, type, times }) => {
+      const framesAt = (window as unknown as { __framesAt: FramesAt }).__framesAt;
+      const pictures = await framesAt(b64, type, times);
+      const { width, height } = pictures[0]!;
+      const frames = pictures.map(({ data: rgba }) => {
+        const light = new Float32Array(width * height);
+        for (let i = 0; i < light.length; i++) {
+          light[i] = 0.3 * rgba[4 * i]! + 0.59 * rgba[4 * i + 1]! + 0.11 * rgba[4 * i + 2]!;
+        }
+        return light;
+      });
+      // What differs between any two frames by more than the compression's specks.
+      let [left, top, right, bottom] = [width, height, -1, -1];
+      for (let i = 0; i < width * height; i++) {
+        const values = frames.map((f) => f[i]!);
+        if (Math.max(...values) - Math.min(...values) <= 30) continue;
+        const x = i % width;
+        const y = (i - x) / width;
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+      }
+      const box = { left, top, width: right - left + 1, height: bottom - top + 1 };
+      const third = box.width / 3;
+      const darkest = frames.map((f) => {
+        const means = [0, 1, 2].map((k) => {
+          let sum = 0;
+          let n = 0;
+          for (let y = top; y <= bottom; y++) {
+            for (
+              let x = Math.round(left + k * third);
+              x < Math.round(left + (k + 1) * third);
+              x++
+            ) {
+              sum += f[y * width + x]!;
+              n += 1;
+            }
+          }
+          return sum / Math.max(1, n);
+        });
+        return means.indexOf(Math.min(...means));
+      });
+      return { box, darkest };
     },
     { b64: bytes.toString('base64'), type, times },
   );
