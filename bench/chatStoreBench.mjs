@@ -2,10 +2,16 @@
 // chat, with the CPU slowed as on a mid-range phone, the time from the tap that
 // sends a text to the end of the send's last write, against one plain insert of
 // the same row on the same connection plus one transaction commit; and how many
-// statements, commits and requests one send takes.
+// statements, commits and requests one send takes. Beside it, the time until the
+// sent row is painted, which is what the user waits for. The tap is plain input
+// events and the page reports the send itself, so that nothing of the bench's own
+// (Playwright's checks after a click, a poll being set up) runs on the page while
+// the send's answer is due: the plain insert it is held against has none either.
+// BENCH_CHAT_STORE_TRACE=<file> traces the timed sends (CDP, with the page's
+// script sampled beside it) and prints where each send's time went.
 
 /** The CPU slow-down of the stored-send pass, close to a mid-range phone. */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -16,6 +22,8 @@ const PAGE_TIMEOUT_MS = 60_000;
 const CHAT_SIZE = 50;
 /** Quiet time before each timed tap, so that work left from the step before is not counted. */
 const SETTLE_MS = 300;
+/** How long the pointer rests on the sender before the tap. */
+const HOVER_MS = 150;
 
 export const STORE_SLOW_RATE = 4;
 /** The longest allowed tap-to-stored of a send, against one plain insert plus one commit. */
@@ -30,7 +38,7 @@ const STORE_QUIET_MS = 600;
  * every statement is counted and the end of the last write is known. A
  * transaction counts as one commit and its statements one by one.
  */
-function watchStatements() {
+function watchStatements({ marks = false, text = null, quiet = 0 } = {}) {
   const driver = window.__velmora.driver;
   if (!window.__velmoraStatements) {
     const state = { pending: 0, lastAt: 0, lastWriteAt: 0, statements: 0, commits: 0, calls: 0 };
@@ -44,6 +52,8 @@ function watchStatements() {
         state.pending--;
         state.lastAt = performance.now();
         if (write) state.lastWriteAt = state.lastAt;
+        if (write && state.marks) performance.mark('velmora-send:answered');
+        state.whenQuiet?.();
       };
       pending.then(done, done);
       return pending;
@@ -85,10 +95,54 @@ function watchStatements() {
   }
   const state = window.__velmoraStatements;
   state.armed = null;
+  state.marks = marks;
+  state.whenQuiet = null;
+  // Reported from the page, once the send has been quiet for `quiet` ms: nothing of the
+  // bench's own runs on the page between the tap and the answer.
+  const report = () =>
+    window.__velmoraReportStored({
+      storedMs: state.lastWriteAt - state.armed,
+      shownMs: state.shownAt - state.armed,
+      firstMs: state.firstAt - state.armed,
+      statements: state.statements,
+      commits: state.commits,
+      requests: state.calls,
+    });
+  let timer = 0;
+  const check = () => {
+    const settled =
+      state.lastWriteAt > 0 &&
+      (state.shownAt > 0 || text === null) &&
+      state.pending === 0 &&
+      performance.now() - state.lastAt >= quiet;
+    if (settled) report();
+    else timer = setTimeout(check, 100);
+  };
   const onClick = (event) => {
     if (!(event.target instanceof Element) || !event.target.closest('[role="menuitem"]')) return;
     document.removeEventListener('click', onClick, true);
+    if (marks) performance.mark('velmora-send:tap');
+    if (text !== null) {
+      // The row the user sees: the sent text drawn in the chat's list.
+      const list = document.querySelector('[data-testid="chat"]') ?? document.body;
+      const drawn = (node) => node.textContent?.includes(text);
+      const seen = new MutationObserver((records) => {
+        const added = (r) =>
+          r.type === 'characterData' ? drawn(r.target) : [...r.addedNodes].some(drawn);
+        if (!records.some(added)) return;
+        seen.disconnect();
+        // Drawn with the next frame: a task after its animation frame runs once it is painted.
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            state.shownAt = performance.now();
+            if (marks) performance.mark('velmora-send:shown');
+          }),
+        );
+      });
+      seen.observe(list, { childList: true, subtree: true, characterData: true });
+    }
     Object.assign(state, {
+      shownAt: 0,
       armed: performance.now(),
       statements: 0,
       commits: 0,
@@ -96,35 +150,39 @@ function watchStatements() {
       lastWriteAt: 0,
       firstAt: null,
     });
+    state.whenQuiet = () => {
+      clearTimeout(timer);
+      timer = setTimeout(check, quiet);
+    };
   };
   document.addEventListener('click', onClick, true);
 }
 
-/** Waits until the send armed by watchStatements is stored and quiet; its figures. */
-async function storedSend(page) {
-  await page.waitForFunction(
-    (quiet) => {
-      const s = window.__velmoraStatements;
-      return (
-        s.armed !== null &&
-        s.lastWriteAt > 0 &&
-        s.pending === 0 &&
-        performance.now() - s.lastAt >= quiet
-      );
-    },
-    STORE_QUIET_MS,
-    { timeout: PAGE_TIMEOUT_MS, polling: 100 },
-  );
-  return page.evaluate(() => {
-    const s = window.__velmoraStatements;
-    return {
-      storedMs: s.lastWriteAt - s.armed,
-      firstMs: s.firstAt - s.armed,
-      statements: s.statements,
-      commits: s.commits,
-      requests: s.calls,
-    };
+/**
+ * Taps `item` and resolves with the send's figures once the page reports it stored and
+ * quiet (see watchStatements). The pointer rests on the item first, so that its hover
+ * is drawn before the tap, as a finger's tap has none; the tap itself is plain input
+ * events, with no check of the bench's own on the page while the send runs.
+ */
+async function tapAndWaitStored(page, item, watch) {
+  const box = await item.boundingBox();
+  if (!box) throw new Error('the sender menu is not drawn');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.waitForTimeout(HOVER_MS);
+  let timer;
+  const stored = new Promise((resolve, reject) => {
+    page.__velmoraStored = resolve;
+    timer = setTimeout(() => reject(new Error('the send was never stored')), PAGE_TIMEOUT_MS);
   });
+  await page.evaluate(watchStatements, watch);
+  await page.mouse.click(x, y);
+  try {
+    return await stored;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
@@ -149,19 +207,122 @@ async function plainInsertAndCommit(conversationId) {
   return { insertMs, commitMs };
 }
 
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  'toplevel',
+].join(',');
+
+/** Starts a CDP trace on `cdp`; `end()` stops it and resolves with its events. */
+async function startTrace(cdp) {
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  // The page's script sampled too, finely enough to see a few milliseconds of a tap.
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  return {
+    async end() {
+      const { profile } = await cdp.send('Profiler.stop');
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await complete;
+      cdp.off('Tracing.dataCollected', collect);
+      return { events, profile };
+    },
+  };
+}
+
+/**
+ * Writes the trace to `file` and prints, for each timed send, where its time went: the
+ * page's and the database worker's tasks from the tap to the answer taken and the row
+ * drawn, each with its largest events (ms from the tap).
+ */
+async function reportTrace({ events, profile }, file) {
+  await writeFile(file, JSON.stringify(events));
+  await writeFile(file.replace(/(\.json)?$/, '.cpuprofile'), JSON.stringify(profile));
+  const names = new Map();
+  for (const e of events.filter((e) => e.name === 'thread_name'))
+    names.set(`${e.pid}:${e.tid}`, e.args.name);
+  const taps = events.filter((e) => e.name === 'velmora-send:tap' && e.ph !== 'e');
+  if (taps.length === 0) return;
+  const pid = taps[0].pid;
+  const threadOf = (e) => names.get(`${e.pid}:${e.tid}`) ?? '';
+  const main = events.filter((e) => e.pid === pid && threadOf(e) === 'CrRendererMain');
+  const worker = events.filter((e) => e.pid === pid && /DedicatedWorker/.test(threadOf(e)));
+  const markAfter = (name, ts) =>
+    events.find((e) => e.name === name && e.ph !== 'e' && e.ts >= ts)?.ts ?? null;
+  console.log(`\nTrace of the timed sends (${file}), ms from the tap on "Me":`);
+  for (const [n, tap] of taps.entries()) {
+    const answered = markAfter('velmora-send:answered', tap.ts);
+    const shown = markAfter('velmora-send:shown', tap.ts);
+    const end = Math.max(answered ?? tap.ts, shown ?? tap.ts) + 1_000;
+    const at = (ts) => ((ts - tap.ts) / 1000).toFixed(1);
+    console.log(
+      `  send ${n + 1}: answer taken at ${answered ? at(answered) : '?'}, row drawn at ${shown ? at(shown) : '?'}`,
+    );
+    for (const [label, thread] of [
+      ['page', main],
+      ['worker', worker],
+    ]) {
+      const tasks = thread.filter(
+        (e) =>
+          e.name === 'RunTask' && e.ph === 'X' && e.ts + e.dur >= tap.ts - 2_000 && e.ts <= end,
+      );
+      for (const task of tasks) {
+        if (task.dur < 200) continue;
+        const inside = thread
+          .filter(
+            (e) =>
+              e !== task &&
+              e.ph === 'X' &&
+              e.dur >= 300 &&
+              e.ts >= task.ts &&
+              e.ts + e.dur <= task.ts + task.dur,
+          )
+          .filter((e, i, all) => i === 0 || all[i - 1].name !== e.name || all[i - 1].ts !== e.ts)
+          .slice(0, 10)
+          .map((e) => {
+            const data = e.args?.data ?? {};
+            const what = data.type ?? data.functionName ?? '';
+            return `${e.name}${what ? ` ${what}` : ''} ${at(e.ts)}+${(e.dur / 1000).toFixed(1)}`;
+          });
+        console.log(
+          `    ${label} task ${at(task.ts)}+${(task.dur / 1000).toFixed(1)}: ${inside.join(', ')}`,
+        );
+      }
+    }
+  }
+}
+
 /**
  * With the CPU slowed: in the open chat, types a text, taps send and "Me" `rounds` times
  * (one untimed first), each until stored, with one plain insert and one commit timed
  * after each. `chat` is `{ id, count, newest }`; its `newest` follows the sent texts.
  */
-export async function timeStoredSends(page, en, cdp, chat, rounds = STORE_ROUNDS) {
+export async function timeStoredSends(
+  page,
+  en,
+  cdp,
+  chat,
+  rounds = STORE_ROUNDS,
+  traceFile = process.env.BENCH_CHAT_STORE_TRACE,
+) {
   await page.evaluate(watchStatements);
+  await page.exposeFunction('__velmoraReportStored', (figures) => page.__velmoraStored?.(figures));
   const sends = [];
   const baselines = [];
+  const marks = Boolean(traceFile);
+  let tracing = null;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: STORE_SLOW_RATE });
   try {
     // One untimed send first, as in the rounds above.
     for (let r = -1; r < rounds; r++) {
+      if (r === 0 && traceFile) tracing = await startTrace(cdp);
       await page.waitForTimeout(SETTLE_MS);
       const text = `Stored in round ${r + 1} to the chat of ${chat.count}`;
       const box = page.getByRole('textbox', { name: en('message') });
@@ -174,9 +335,7 @@ export async function timeStoredSends(page, en, cdp, chat, rounds = STORE_ROUNDS
       await page.getByRole('button', { name: en('send') }).click();
       const me = page.getByRole('menuitem', { name: en('me') });
       await me.waitFor({ state: 'visible', timeout: PAGE_TIMEOUT_MS });
-      await page.evaluate(watchStatements);
-      await me.click();
-      const sent = await storedSend(page);
+      const sent = await tapAndWaitStored(page, me, { marks, text, quiet: STORE_QUIET_MS });
       chat.newest = text;
       await page.waitForTimeout(SETTLE_MS);
       const base = await page.evaluate(plainInsertAndCommit, chat.id);
@@ -184,11 +343,13 @@ export async function timeStoredSends(page, en, cdp, chat, rounds = STORE_ROUNDS
       sends.push(sent);
       baselines.push(base);
     }
+    if (tracing) await reportTrace(await tracing.end(), traceFile);
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
   const range = (values) => [Math.min(...values), Math.max(...values)];
   const storedMs = median(sends.map((s) => s.storedMs));
+  const shownMs = median(sends.map((s) => s.shownMs));
   const firstMs = median(sends.map((s) => s.firstMs));
   const storageMs = median(sends.map((s) => s.storedMs - s.firstMs));
   const insertMs = median(baselines.map((b) => b.insertMs));
@@ -199,12 +360,14 @@ export async function timeStoredSends(page, en, cdp, chat, rounds = STORE_ROUNDS
     rate: STORE_SLOW_RATE,
     budget: STORE_BUDGET,
     storedMs,
+    shownMs,
     firstMs,
     insertMs,
     commitMs,
     ratio: storedMs / (insertMs + commitMs),
     // The spread of the rounds: on a shared machine one slow write can move a median.
     storedRange: range(sends.map((s) => s.storedMs)),
+    shownRange: range(sends.map((s) => s.shownMs)),
     insertRange: range(baselines.map((b) => b.insertMs)),
     commitRange: range(baselines.map((b) => b.commitMs)),
     roundRatios: range(
@@ -236,6 +399,7 @@ export function reportStore(store) {
       '  from its first statement to stored',
       `${ms(store.storageMs)} = ${store.storageRatio.toFixed(2)}× insert + commit`,
     ],
+    ['tap to the sent row painted', ms(store.shownMs) + spread(store.shownRange)],
     ['plain insert of the same row', ms(store.insertMs) + spread(store.insertRange)],
     ['one transaction commit', ms(store.commitMs) + spread(store.commitRange)],
     [
