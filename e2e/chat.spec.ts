@@ -367,6 +367,51 @@ test('a fast fling flies past stand-ins of the rows and draws the rows where it 
   expect(await standIns()).toBe(before);
 });
 
+test('a long chat opened again rests at its newest message: rows not yet drawn are not taken for as tall as the header', async () => {
+  const page = await openSeededHome();
+  await openLongChat(page, 1000);
+  const newest = page.getByTestId('message-row').filter({ hasText: /^Line 1000$/ });
+  await expect(newest).toBeInViewport();
+  await page
+    .getByTestId('chat')
+    .getByRole('button', { name: en('back') })
+    .first()
+    .click();
+  await expect(page.getByTestId('chat')).toHaveCount(0);
+  // Every scroll of the list and its height then, from the tap that opens it again.
+  await page.evaluate(() => {
+    const w = window as { __listScrolls?: number[] };
+    w.__listScrolls = [];
+    document.addEventListener(
+      'scroll',
+      (event) => {
+        const el = event.target;
+        if (el instanceof HTMLElement && el.closest('[data-testid="message-list"]')) {
+          w.__listScrolls!.push(el.scrollHeight);
+        }
+      },
+      true,
+    );
+  });
+  // As on a mid-range phone, where the chat's rows come after the list's first frame.
+  const cdp = await phone.context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await openChat(page, 'Lena Hart');
+  await expect(newest).toBeInViewport();
+  // The older pages come after the first screen; the list stays at the bottom meanwhile.
+  await page.waitForTimeout(2000);
+  await expect(newest).toBeInViewport();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const heights = await page.evaluate(
+    () => (window as { __listScrolls?: number[] }).__listScrolls!,
+  );
+  // By now it holds the first read and at most three pages of older ones: about 40 px a line.
+  // Rows above the window taken at the header's height (over 300 px) made it many times taller,
+  // and the list went on pulling itself down for many frames while it measured them.
+  const mostRows = FIRST_PAGE_READ + 3 * 100;
+  expect(Math.max(0, ...heights)).toBeLessThan(mostRows * 100);
+});
+
 test('a chat of 1,000 messages is read a page at a time as it is scrolled up by touch, wheel and keys', async () => {
   const page = await openSeededHome();
   await openLongChat(page, 1000);

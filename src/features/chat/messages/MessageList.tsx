@@ -56,8 +56,10 @@ export interface MessageListProps {
   onTapMessage?: (index: number, callBack: boolean) => void;
 }
 
-/** Closer than this to the end of the list counts as being at its end. */
+/** Closer than this to the end of the list, after a move of the list's own, counts as its end. */
 const END_SLACK_PX = 48;
+/** Closer than this to the end, after a scroll of the user's, counts as the end. */
+const USER_END_SLACK_PX = 8;
 /** Older messages are asked for while fewer than this many rows are left above the window. */
 const READ_AHEAD_ROWS = 120;
 /**
@@ -249,12 +251,16 @@ export const MessageList = observer(function MessageList({
   const onTapAt = useCallback((index: number, callBack: boolean) => {
     tap.current?.(index, callBack);
   }, []);
-  // Pictures settle their height after they load: a list resting on its newest
-  // message stays there. A jump up by more than a screen (a fling to the top)
-  // can be measured before the list reports leaving the bottom; seen in the
-  // scroll position, it counts as leaving at once.
-  const atBottom = useRef(true);
-  const jumpedUp = useRef(false);
+  // Whether the list rests on its newest message, read from its own scroll position: rows
+  // measured taller than guessed and pictures settling their height grow the list below a
+  // list resting there, and it keeps resting there. The list's own at-bottom report is not
+  // used for this: it lags its measures, and a chat opened on a busy phone, reported off the
+  // bottom before its first rows were measured, stayed a few pixels above its newest message
+  // and a message sent then did not scroll into view.
+  const resting = useRef(true);
+  // When the user last touched, turned the wheel, pressed a key or a button on the list: a
+  // scroll soon after that is the user's, and the list does not take it back.
+  const inputAt = useRef(-Infinity);
   const scroller = useRef<HTMLElement | null>(null);
   const [pacer] = useState(() => new RowPacer(USER_SCROLL_MS, ROW_BUDGET_MS, flushSync));
   useEffect(() => () => pacer.dispose(), [pacer]);
@@ -294,11 +300,33 @@ export const MessageList = observer(function MessageList({
     el.tabIndex = 0;
     // Only a fling of the user's own gives way to stand-ins: a jump of the list's (to the
     // newest message after a send) or of a key (Home) draws its rows at once.
-    const byUser = () => pacer.userScrolled();
+    const byUser = () => {
+      inputAt.current = performance.now();
+      pacer.userScrolled();
+    };
+    const touched = () => void (inputAt.current = performance.now());
     el.addEventListener('wheel', byUser, { passive: true });
     el.addEventListener('touchmove', byUser, { passive: true });
-    el.addEventListener('keydown', () => pacer.userStopped());
+    // A press on the scroll bar, to drag it (a tap on a row is not a scroll).
+    el.addEventListener(
+      'pointerdown',
+      (event) => {
+        if (event.target === el) touched();
+      },
+      { passive: true },
+    );
+    el.addEventListener('keydown', (event) => {
+      touched();
+      pacer.userStopped();
+      // End goes to the newest message itself, not to the end of the height the list has
+      // guessed for rows it has not drawn yet: drawn on the way down, they would leave it short.
+      if (event.key === 'End' && !event.altKey && !event.shiftKey) {
+        event.preventDefault();
+        list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+      }
+    });
     let lastTop = el.scrollTop;
+    const byList = () => performance.now() - inputAt.current >= USER_SCROLL_MS;
     el.addEventListener(
       'scroll',
       () => {
@@ -306,10 +334,23 @@ export const MessageList = observer(function MessageList({
         // changes; that leaves it at the bottom, where it keeps resting.
         if (pacer.scrolling) byUser();
         pacer.scrolledTo(el.scrollTop, SEEK_ENTER * 10, SEEK_EXIT * 10, el.clientHeight * 2);
-        const atEnd = el.scrollHeight - el.clientHeight - el.scrollTop < END_SLACK_PX;
-        if (atEnd) jumpedUp.current = false;
-        else if (lastTop - el.scrollTop > el.clientHeight) jumpedUp.current = true;
-        lastTop = el.scrollTop;
+        const top = el.scrollTop;
+        const gap = el.scrollHeight - el.clientHeight - top;
+        if (!byList()) {
+          resting.current = gap < USER_END_SLACK_PX;
+        } else {
+          // A move of the list's own towards its end, from resting there, is the list keeping
+          // its place while it measures rows: it still rests there, even if short of the new end.
+          resting.current = gap < END_SLACK_PX || (resting.current && top > lastTop);
+          // Resting a little short of the end (the list went to the end of a height it had
+          // measured a moment before): it goes on to the end.
+          if (resting.current && gap >= 1) {
+            requestAnimationFrame(() => {
+              if (resting.current && byList()) el.scrollTop = el.scrollHeight;
+            });
+          }
+        }
+        lastTop = top;
       },
       { passive: true },
     );
@@ -397,22 +438,20 @@ export const MessageList = observer(function MessageList({
         totalCount={count + 1}
         scrollerRef={attachScroller}
         atBottomStateChange={(bottom) => {
-          atBottom.current = bottom;
-          if (bottom) jumpedUp.current = false;
+          if (bottom) resting.current = true;
         }}
         totalListHeightChanged={() => {
-          if (atBottom.current && !jumpedUp.current) {
-            list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
-          }
+          if (resting.current) list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
         }}
         rangeChanged={rangeChanged}
         components={COMPONENTS}
         context={seekContext}
         scrollSeekConfiguration={seek}
         alignToBottom
-        followOutput="auto"
+        followOutput={(atBottom) => (atBottom || resting.current ? 'auto' : false)}
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         increaseViewportBy={600}
+        defaultItemHeight={UNMEASURED_ROW_PX}
         itemSize={itemSize}
         computeItemKey={(item) => {
           const position = item - firstItemIndex;
