@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { autorun } from 'mobx';
 import { CreateContactArg } from '@/core/arguments/CreateContactArg';
 import { Navigator } from '@/core/Navigator';
 import { Registry } from '@/core/Registry';
@@ -157,6 +158,27 @@ describe('ChatController sending', () => {
       'send text',
       'send text',
     ]);
+  });
+
+  it('shows a stored send in one step: the row, the cleared input, the last message and the friend', async () => {
+    const chat = await openChat();
+    chat.controller.onTextChange('hello');
+    const seen: string[] = [];
+    // What an observing screen would draw, each time it is drawn.
+    const stop = autorun(() => {
+      const c = chat.controller;
+      seen.push(
+        [
+          c.messages[0]?.content ?? '-',
+          c.textController || '-',
+          c.conversationEntity.lastMessage?.content ?? '-',
+          c.conversationEntity.members[0]?.userStatus,
+        ].join(' '),
+      );
+    });
+    await chat.controller.send(chat.me);
+    stop();
+    expect(seen).toEqual([`- hello - ${UserStatus.active}`, `hello - hello ${UserStatus.active}`]);
   });
 
   it.each([

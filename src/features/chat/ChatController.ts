@@ -453,18 +453,24 @@ export class ChatController extends BaseController {
     const seen = timed.sender.id !== this.me.id ? this.#markSeen() : [];
     // The seen marks, the message and the conversation with it as its last message are
     // one transaction: stored whole, or (when storage refuses it) not at all. It is asked
-    // for first, before anything else this send does.
+    // for first, before anything else this send does. Once stored, the row goes in with the
+    // conversation's new last message, in one action: the screen is drawn once for both.
     const storing = this.#sync.storeChange(
       { updated: seen, inserted: timed },
       isDivider(timed.messageType) ? null : 'withInserted',
+      ({ inserted }) => {
+        if (!inserted) return;
+        this.storageFull = false;
+        this.#composer.clearText();
+        this.#list.addNewest(inserted);
+      },
     );
     this.lastMessage = timed;
     // Counted once the store has answered, stored or not: the event's own log and storage
     // writes would otherwise keep the page busy while the answer waits to be taken.
     const track = () => this.#analytics.sendMessage(message.messageType, false);
-    let stored: MessageEntity | null;
     try {
-      stored = (await storing).inserted;
+      await storing;
     } catch (error) {
       track();
       this.#failed('message could not be stored', error);
@@ -477,16 +483,6 @@ export class ChatController extends BaseController {
       }
       return;
     }
-    if (!stored) {
-      track();
-      return;
-    }
-    const shown = stored;
-    runInAction(() => {
-      this.storageFull = false;
-      this.#composer.clearText();
-      this.#list.addNewest(shown);
-    });
     track();
   }
 

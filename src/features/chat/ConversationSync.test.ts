@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DataManager } from '@/data';
-import { conversation, memoryStore, openStorage, storeMember } from '@/data/testing/fixtures';
+import {
+  conversation,
+  memoryStore,
+  openStorage,
+  storeMember,
+  textMessage,
+} from '@/data/testing/fixtures';
 import { UserStatus, type ConversationEntity, type MemberEntity } from '@/domain';
 import { ConversationSync } from './ConversationSync';
 import type { HomeLink } from './homeLink';
@@ -143,4 +149,18 @@ describe('ConversationSync', () => {
       }).toEqual(storedFirst);
     },
   );
+
+  it('keeps a stored change stored when what the caller shows of it fails', async () => {
+    const { sync, opened, data, members, home, failures } = await setUp();
+    const sent = textMessage(members[0]!, opened.id, 'hi');
+    const stored = await sync.storeChange({ inserted: sent }, 'withInserted', () => {
+      throw new Error('row');
+    });
+    expect(stored.inserted?.content).toBe('hi');
+    expect(sync.conversation.lastMessage?.content).toBe('hi');
+    expect((await data.getConversation(opened.id))?.lastMessage?.content).toBe('hi');
+    expect(failures).toEqual(['a stored change could not be shown']);
+    await sync.whenSaved();
+    expect(home.moved).toEqual(['Ann']);
+  });
 });

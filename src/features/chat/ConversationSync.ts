@@ -94,10 +94,15 @@ export class ConversationSync {
    * newest new message that is not a divider as its last message, and becomes the open one
    * once stored. Rejects when the change was not
    * stored: none of it was, and the open conversation goes back to what it was.
+   *
+   * `shown` puts what the caller shows of the stored change (a sent row) on the screen in
+   * the same action as the open conversation takes it, so that the screen is drawn once
+   * for both; it runs before the home list is handed the conversation.
    */
   storeChange(
     change: Pick<MessageChange, 'updated' | 'removed' | 'inserted' | 'insertedMany'>,
     conversation: ConversationEntity | 'withInserted' | null,
+    shown?: (stored: StoredMessageChange) => void,
   ): Promise<StoredMessageChange> {
     const before = this.conversation;
     if (conversation instanceof Object) this.conversation = conversation;
@@ -110,12 +115,20 @@ export class ConversationSync {
             : { ...change, conversation };
       const stored = await this.#deps.data.storeMessageChange(withConversation);
       const saved = stored.conversation;
-      if (saved && conversation === 'withInserted') {
-        runInAction(() => {
+      runInAction(() => {
+        if (saved && conversation === 'withInserted') {
           this.conversation = this.conversation.copyWith({ lastMessage: saved.lastMessage });
-        });
-      }
-      if (saved) this.#stored(saved, stored.friendStored);
+        }
+        if (saved) this.#followFriend(saved, stored.friendStored);
+        if (!shown) return;
+        // Stored already: a failure of what the caller shows is its own, not the change's.
+        try {
+          shown(stored);
+        } catch (error) {
+          this.#deps.failed('a stored change could not be shown', error);
+        }
+      });
+      if (saved) this.#showFirst(saved, stored.friendStored);
       return stored;
     };
     // With nothing queued the change is issued at once, in the caller's turn: a send's
@@ -135,28 +148,31 @@ export class ConversationSync {
 
   /**
    * After a change stored `conversation` with its friend's presence, as `save` follows a
-   * store: the open one takes its friend named and pictured as the conversation, and the
-   * conversation heads the home list. A one-to-one conversation whose stored row names
-   * nobody stored only itself and goes no further.
+   * store: the open one takes its friend named and pictured as the conversation (in the
+   * caller's action). A one-to-one conversation whose stored row names nobody stored
+   * only itself.
    */
-  #stored(conversation: ConversationEntity, friendStored: boolean): void {
-    if (conversation.members.length < 2) {
-      if (!friendStored) return;
-      const friend = conversation.members[0];
-      if (friend) {
-        runInAction(() => {
-          this.conversation = this.conversation.copyWith({
-            members: [
-              friend.copyWith({
-                name: conversation.title,
-                avatar: conversation.avatar,
-                userStatus: conversation.userStatus,
-              }),
-            ],
-          });
-        });
-      }
-    }
+  #followFriend(conversation: ConversationEntity, friendStored: boolean): void {
+    if (conversation.members.length >= 2 || !friendStored) return;
+    const friend = conversation.members[0];
+    if (!friend) return;
+    this.conversation = this.conversation.copyWith({
+      members: [
+        friend.copyWith({
+          name: conversation.title,
+          avatar: conversation.avatar,
+          userStatus: conversation.userStatus,
+        }),
+      ],
+    });
+  }
+
+  /**
+   * Then the stored conversation heads the home list; a one-to-one conversation whose
+   * stored row names nobody goes no further.
+   */
+  #showFirst(conversation: ConversationEntity, friendStored: boolean): void {
+    if (conversation.members.length < 2 && !friendStored) return;
     // Stored already: a failure of the home list is its own, not the change's.
     const { home } = this.#deps;
     Promise.resolve()
