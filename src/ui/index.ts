@@ -15,7 +15,7 @@ export { BackButton, type BackButtonProps } from './components/BackButton';
 export { CircleImage, type CircleImageProps } from './components/CircleImage';
 export { circleImageSource, DEFAULT_AVATAR } from './components/circleImageSource';
 export { useMediaUrl } from './useMediaUrl';
-export { useTabThroughWindow } from './useTabThroughWindow';
+export { useTabThroughWindow, type WindowedListHandle } from './useTabThroughWindow';
 export { CardView, type CardViewProps } from './components/CardView';
 export { TopBottomSheet } from './components/TopBottomSheet';
 export { SFDialog, type SFDialogProps } from './components/SFDialog';

@@ -27,6 +27,11 @@ function itemIndexOf(el: Element | null): number | null {
   return Number.isInteger(index) ? index : null;
 }
 
+/** What the hook needs of the list: to bring an item into view (a Virtuoso's handle has it). */
+export interface WindowedListHandle {
+  scrollToIndex(location: { index: number; align: 'start' | 'center' | 'end' }): void;
+}
+
 type Step = { kind: 'moved' } | { kind: 'leave' } | { kind: 'draw'; index: number };
 
 /** Where one Tab (dir 1) or Shift+Tab (dir -1) goes from the focused element inside `root`. */
@@ -46,8 +51,8 @@ function nextStep(root: Element, count: number, dir: 1 | -1, move: boolean): Ste
 }
 
 /** The Tabs waiting for an item to be drawn, and the loop that focuses it once it is. */
-class TabQueue {
-  readonly list: RefObject<VirtuosoHandle | null> = createRef<VirtuosoHandle>();
+class TabQueue<H extends WindowedListHandle> {
+  readonly list: RefObject<H | null> = createRef<H>();
   private waiting: {
     root: Element;
     count: number;
@@ -136,8 +141,8 @@ class TabQueue {
  *
  * `listRef` goes to the list; `onKeyDown` to the list or an element around it.
  */
-export function useTabThroughWindow(count: number) {
-  const [queue] = useState(() => new TabQueue());
+export function useTabThroughWindow<H extends WindowedListHandle = VirtuosoHandle>(count: number) {
+  const [queue] = useState(() => new TabQueue<H>());
   useEffect(() => () => queue.dispose(), [queue]);
   const onKeyDown = useCallback(
     (event: KeyboardEvent<HTMLElement>) => queue.onKeyDown(event, count),
