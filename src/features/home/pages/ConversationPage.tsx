@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import { ButtonCreateContact } from '../components/ButtonCreateContact';
 import { ConversationItem } from '../components/ConversationItem';
@@ -22,6 +23,9 @@ function ListHeader({ context }: { context: ListContext }) {
 
 /** Rows drawn on the list's first frame: what a tall phone shows. */
 const FIRST_ROWS = 10;
+/** How soon the plain rows look again whether a press on them has ended. */
+const PRESS_RETRY_MS = 50;
+const PRESS_WAIT_MS = 2000;
 
 const COMPONENTS: Components<unknown, ListContext> = {
   Header: ListHeader,
@@ -50,6 +54,82 @@ export const ConversationPage = observer(function ConversationPage({
       </div>
     );
   }
+  return <ConversationList controller={controller} count={count} />;
+});
+
+/**
+ * Draws the rows a phone shows as a plain list first, and the windowed list in its place once
+ * that frame is painted. The windowed list reads its scroller's position and size as it
+ * mounts, which forces a style and layout pass of the whole screen in the middle of home's
+ * first render, and the frame then lays it out again: on a phone's CPU that pass is most of
+ * the time from the splash to the first row. The plain rows are the same rows in the same
+ * places, so the change draws nothing new; the windowed list starts where the plain one was
+ * scrolled to.
+ */
+const ConversationList = observer(function ConversationList({
+  controller,
+  count,
+}: {
+  controller: HomeController;
+  count: number;
+}) {
+  const [windowed, setWindowed] = useState(false);
+  const plainRef = useRef<HTMLDivElement>(null);
+  const startAt = useRef(0);
+  // A press on a plain row waits (for as long as a long press takes, at most: a mouse let go
+  // outside the list is not seen): its row must still be there when the press ends, or the
+  // tap would be lost.
+  const pressedAt = useRef<number | null>(null);
+  const toWindowed = () => {
+    startAt.current = plainRef.current?.scrollTop ?? 0;
+    setWindowed(true);
+  };
+  useEffect(() => {
+    if (windowed) return;
+    let timer = 0;
+    const swap = () => {
+      const pressed = pressedAt.current;
+      if (pressed !== null && performance.now() - pressed < PRESS_WAIT_MS)
+        timer = window.setTimeout(swap, PRESS_RETRY_MS);
+      else toWindowed();
+    };
+    // A timer set from the next animation frame runs once that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(swap);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [windowed]);
+
+  if (!windowed) {
+    const shown = Math.min(count, FIRST_ROWS);
+    const rows = [];
+    for (let index = 0; index < shown; index++) {
+      rows.push(
+        <div key={controller.conversations[index]?.id ?? index} data-index={index}>
+          <ConversationItem controller={controller} index={index} />
+        </div>,
+      );
+    }
+    return (
+      <div
+        ref={plainRef}
+        className={styles.scroll}
+        data-testid="conversation-page"
+        // Scrolled before the windowed list is there: it takes over at once, from here.
+        onScroll={toWindowed}
+        onPointerDownCapture={() => (pressedAt.current = performance.now())}
+        onPointerUpCapture={() => (pressedAt.current = null)}
+        onPointerCancelCapture={() => (pressedAt.current = null)}
+      >
+        <ListHeader context={{ controller }} />
+        {rows}
+        <div className={styles.footer} />
+      </div>
+    );
+  }
   return (
     <Virtuoso
       className={styles.list}
@@ -58,6 +138,7 @@ export const ConversationPage = observer(function ConversationPage({
       // The rows a phone shows are drawn in the list's first frame, before it has measured
       // itself, rather than a frame later.
       initialItemCount={Math.min(count, FIRST_ROWS)}
+      initialScrollTop={startAt.current || undefined}
       context={{ controller }}
       components={COMPONENTS}
       computeItemKey={(index) => controller.conversations[index]?.id ?? index}
