@@ -263,6 +263,8 @@ async function timePhoneLoad({ page, errors, watcher }, url) {
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
+  // The script stack of each forced style or layout pass: which code asked for it.
+  'disabled-by-default-devtools.timeline.stack',
   'v8',
   'v8.execute',
   'blink.user_timing',
