@@ -16,7 +16,14 @@ function e2eBuild(root, progress) {
     process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
     const outDir = join(dir, 'dist');
     progress('building the e2e bundle');
-    await build({ root, mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    // BENCH_MINIFY=0 keeps the code's own names, for reading a trace's script samples.
+    const minify = process.env.BENCH_MINIFY !== '0';
+    await build({
+      root,
+      mode: 'e2e',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, minify },
+    });
     return outDir;
   })();
   return built;

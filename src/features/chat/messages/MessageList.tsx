@@ -100,6 +100,11 @@ const COMPONENTS = { Footer, ScrollSeekPlaceholder: SeekPlaceholder };
 
 /** A row's height before it was ever drawn: about one line of text. */
 const UNMEASURED_ROW_PX = 40;
+/**
+ * How far past the window the list draws its stand-ins at once during a fast fling: it then
+ * draws them in chunks every so many frames, not a few on every frame of the fling.
+ */
+const FLYING_OVERSCAN_PX = 1500;
 /** How long each frame may spend drawing rows that came in during a scroll. */
 const ROW_BUDGET_MS = 6;
 
@@ -265,6 +270,7 @@ export const MessageList = observer(function MessageList({
   const [pacer] = useState(() => new RowPacer(USER_SCROLL_MS, ROW_BUDGET_MS, flushSync));
   useEffect(() => () => pacer.dispose(), [pacer]);
   const [heights] = useState(() => new Map<number, number>());
+  const flying = useSyncExternalStore(pacer.subscribe, () => pacer.flying);
   const seek = useMemo<ScrollSeekConfiguration>(
     () => ({
       // The pacer sees a fling from its first events; the list only once it has measured one.
@@ -451,6 +457,7 @@ export const MessageList = observer(function MessageList({
         followOutput={(atBottom) => (atBottom || resting.current ? 'auto' : false)}
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         increaseViewportBy={600}
+        overscan={flying ? FLYING_OVERSCAN_PX : 0}
         defaultItemHeight={UNMEASURED_ROW_PX}
         itemSize={itemSize}
         computeItemKey={(item) => {

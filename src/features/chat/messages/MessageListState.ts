@@ -74,6 +74,12 @@ export class MessageListState {
     const page = olderNewestFirst
       .filter((m) => m.id !== null && (cursor === null || m.id < cursor))
       .map((m) => this.#takeChanged(m));
+    // The page's messages are read now: none of them waits to be seen apart any more. One pass
+    // over the waiting ones for the whole page, which may come during a fling.
+    if (this.#unreadToSee.length > 0) {
+      const read = new Set(page.map((m) => m.id));
+      this.#unreadToSee = this.#unreadToSee.filter((m) => !read.has(m.id));
+    }
     this.messages.push(...page);
     this.olderAdded += page.length;
     const oldest = page.at(-1)?.id;
@@ -87,7 +93,6 @@ export class MessageListState {
   #takeChanged(message: MessageEntity): MessageEntity {
     const id = message.id;
     if (id === null) return message;
-    this.#unreadToSee = this.#unreadToSee.filter((m) => m.id !== id);
     const changed = this.#unreadChanged.get(id);
     if (!changed) return message;
     this.#unreadChanged.delete(id);

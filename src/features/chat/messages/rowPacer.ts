@@ -26,6 +26,8 @@ export class RowPacer {
   /** The positions of the last SPEED_WINDOW_MS of the user's scroll. */
   #track: { at: number; top: number }[] = [];
   #calm: ReturnType<typeof setTimeout> | null = null;
+  /** When the list last reported a position. */
+  #lastScrollAt = -Infinity;
 
   constructor(
     /** How long a scroll of the user's counts as going on after its last event. */
@@ -74,9 +76,20 @@ export class RowPacer {
       if (!this.#flying && speed > enter) this.#setFlying(true);
       else if (this.#flying && span >= SPEED_WINDOW_MS && speed < exit) this.#setFlying(false);
     }
-    if (this.#calm !== null) clearTimeout(this.#calm);
-    // No further scroll event: it came to rest.
-    this.#calm = this.#flying ? setTimeout(() => this.#setFlying(false), REST_MS) : null;
+    this.#lastScrollAt = at;
+    // No further scroll event for REST_MS: it came to rest. One timer for the whole fling,
+    // not one set and cleared on every scroll event of it.
+    if (this.#flying && this.#calm === null) this.#waitForRest(REST_MS);
+  }
+
+  #waitForRest(ms: number): void {
+    this.#calm = setTimeout(() => {
+      this.#calm = null;
+      if (!this.#flying) return;
+      const left = REST_MS - (this.now() - this.#lastScrollAt);
+      if (left > 0) this.#waitForRest(left);
+      else this.#setFlying(false);
+    }, ms);
   }
 
   #setFlying(flying: boolean): void {
