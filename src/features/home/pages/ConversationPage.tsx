@@ -1,36 +1,23 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { Virtuoso, type Components } from 'react-virtuoso';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazyComponent } from '@/core/lazyScreen';
 import { ButtonCreateContact } from '../components/ButtonCreateContact';
 import { ConversationItem } from '../components/ConversationItem';
-import { SearchWidget } from '../components/SearchWidget';
-import { StoryListWidget } from '../components/StoryListWidget';
 import type { HomeController } from '../HomeController';
+import { FIRST_ROWS, ListHeader } from './ListHeader';
 import styles from './ConversationPage.module.css';
 
-interface ListContext {
-  controller: HomeController;
-}
+/**
+ * The windowed list and its library: drawn only once the first rows are painted, so its code
+ * is fetched then too, and not run before home's first frame.
+ */
+const WindowedConversationList = lazyComponent(() =>
+  import('./WindowedConversationList').then((m) => m.WindowedConversationList),
+);
 
-function ListHeader({ context }: { context: ListContext }) {
-  return (
-    <div className={styles.header}>
-      <SearchWidget controller={context.controller} />
-      <StoryListWidget controller={context.controller} />
-    </div>
-  );
-}
-
-/** Rows drawn on the list's first frame: what a tall phone shows. */
-const FIRST_ROWS = 10;
 /** How soon the plain rows look again whether a press on them has ended. */
 const PRESS_RETRY_MS = 50;
 const PRESS_WAIT_MS = 2000;
-
-const COMPONENTS: Components<unknown, ListContext> = {
-  Header: ListHeader,
-  Footer: () => <div className={styles.footer} />,
-};
 
 /** The Chats page: search box, story strip and one row per conversation. */
 export const ConversationPage = observer(function ConversationPage({
@@ -42,7 +29,7 @@ export const ConversationPage = observer(function ConversationPage({
   if (count === 0) {
     return (
       <div className={styles.scroll} data-testid="conversation-page">
-        <ListHeader context={{ controller }} />
+        <ListHeader controller={controller} />
         {controller.conversationsRead && (
           <div className={styles.empty}>
             <ButtonCreateContact
@@ -80,28 +67,34 @@ const ConversationList = observer(function ConversationList({
   // outside the list is not seen): its row must still be there when the press ends, or the
   // tap would be lost.
   const pressedAt = useRef<number | null>(null);
-  const toWindowed = () => {
-    startAt.current = plainRef.current?.scrollTop ?? 0;
-    setWindowed(true);
-  };
+  const timer = useRef(0);
+  // Drawn once its code is here, so the plain rows stay until then; should the fetch fail,
+  // drawing it fetches again, and a failure shows home's error view with its "try again".
+  const toWindowed = useCallback(() => {
+    const handOver = () => {
+      const pressed = pressedAt.current;
+      if (pressed !== null && performance.now() - pressed < PRESS_WAIT_MS) {
+        timer.current = window.setTimeout(handOver, PRESS_RETRY_MS);
+        return;
+      }
+      startAt.current = plainRef.current?.scrollTop ?? 0;
+      setWindowed(true);
+    };
+    void WindowedConversationList.preload()
+      .catch(() => undefined)
+      .then(handOver);
+  }, []);
   useEffect(() => {
     if (windowed) return;
-    let timer = 0;
-    const swap = () => {
-      const pressed = pressedAt.current;
-      if (pressed !== null && performance.now() - pressed < PRESS_WAIT_MS)
-        timer = window.setTimeout(swap, PRESS_RETRY_MS);
-      else toWindowed();
-    };
     // A timer set from the next animation frame runs once that frame is painted.
     const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(swap);
+      timer.current = window.setTimeout(toWindowed);
     });
     return () => {
       cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      clearTimeout(timer.current);
     };
-  }, [windowed]);
+  }, [windowed, toWindowed]);
 
   if (!windowed) {
     const shown = Math.min(count, FIRST_ROWS);
@@ -124,26 +117,17 @@ const ConversationList = observer(function ConversationList({
         onPointerUpCapture={() => (pressedAt.current = null)}
         onPointerCancelCapture={() => (pressedAt.current = null)}
       >
-        <ListHeader context={{ controller }} />
+        <ListHeader controller={controller} />
         {rows}
         <div className={styles.footer} />
       </div>
     );
   }
   return (
-    <Virtuoso
-      className={styles.list}
-      data-testid="conversation-page"
-      totalCount={count}
-      // The rows a phone shows are drawn in the list's first frame, before it has measured
-      // itself, rather than a frame later.
-      initialItemCount={Math.min(count, FIRST_ROWS)}
+    <WindowedConversationList
+      controller={controller}
+      count={count}
       initialScrollTop={startAt.current || undefined}
-      context={{ controller }}
-      components={COMPONENTS}
-      computeItemKey={(index) => controller.conversations[index]?.id ?? index}
-      itemContent={(index) => <ConversationItem controller={controller} index={index} />}
-      increaseViewportBy={400}
     />
   );
 });
