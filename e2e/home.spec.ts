@@ -378,10 +378,57 @@ test('with 3,000 contacts the story strip holds only what is in view; a flick re
   await expect(storyItem(page, 'Omar Reyes').getByTestId('presence-badge')).toHaveCount(0);
   await expect(storyItem(page, 'Ines Moreau').getByTestId('presence-badge')).toHaveCount(1);
   await phoneAndTabletShots(page, 'home-strip-3000');
+  // Each drawn place sits where the strip's window counts it and its item fills it exactly:
+  // the window is worked out from these widths, nothing is measured.
+  const places = await strip.evaluate((el) => {
+    const origin = el.getBoundingClientRect().left - el.scrollLeft;
+    return [...el.querySelectorAll<HTMLElement>('[data-index]')].map((place) => {
+      const box = place.getBoundingClientRect();
+      const item = place.firstElementChild!.getBoundingClientRect();
+      return {
+        index: Number(place.dataset.index),
+        left: Math.round(box.left - origin),
+        width: Math.round(box.width),
+        itemRight: Math.round(item.right - box.left),
+      };
+    });
+  });
+  expect(places.length).toBeGreaterThan(5);
+  for (const { index } of places) {
+    const width = index === 0 ? 75 : index === 1 ? 87 : 74;
+    const left = index === 0 ? 0 : index === 1 ? 75 : 162 + (index - 2) * 74;
+    expect(places.find((p) => p.index === index)).toEqual({
+      index,
+      left,
+      width,
+      itemRight: width,
+    });
+  }
 
   await flickUntilShown(page, strip, storyItem(page, last), { dx: -340 });
   expect(await elementCount(page)).toBeLessThanOrEqual(ELEMENT_BUDGET);
   await page.screenshot({ path: join(SHOTS, 'home-strip-3000-end-phone.png') });
+
+  // A wheel turned sideways over the strip scrolls it and the places it comes to are drawn…
+  await strip.evaluate((el) => el.scrollTo({ left: 0 }));
+  const stripBox = (await strip.boundingBox())!;
+  await page.mouse.move(stripBox.x + stripBox.width / 2, stripBox.y + stripBox.height / 2);
+  await page.mouse.wheel(3000, 0);
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(2000);
+  await page.waitForTimeout(300); // a smooth wheel scroll comes to rest
+  const wheeledTo = await strip.evaluate((el) => el.scrollLeft + el.clientWidth / 2);
+  await expect(
+    strip.locator(`[data-index="${2 + Math.floor((wheeledTo - 162) / 74)}"]`),
+  ).toBeInViewport();
+  // …and End and Home, pressed on an item, take it to its last and its first place.
+  await strip.evaluate((el) => el.scrollTo({ left: 0 }));
+  await page.getByRole('button', { name: en('start_call') }).focus();
+  await expect(page.getByRole('button', { name: en('start_call') })).toBeFocused();
+  await page.keyboard.press('End');
+  await expect(storyItem(page, last)).toBeInViewport();
+  await storyItem(page, last).focus();
+  await page.keyboard.press('Home');
+  await expect(page.getByRole('button', { name: en('start_call') })).toBeInViewport();
 
   // From the call entry, Tab goes through the contacts in order, the strip drawing the next
   // ones as focus moves on, even when the presses come faster than it draws…
