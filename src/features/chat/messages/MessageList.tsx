@@ -56,9 +56,9 @@ export interface MessageListProps {
   onTapMessage?: (index: number, callBack: boolean) => void;
 }
 
-/** Closer than this to the end of the list, after a move of the list's own, counts as its end. */
+/** A list resting on its end still rests there after a move of its own that leaves it this close. */
 const END_SLACK_PX = 48;
-/** Closer than this to the end, after a scroll of the user's, counts as the end. */
+/** Closer than this to the end counts as the end, whoever moved the list. */
 const USER_END_SLACK_PX = 8;
 /** Older messages are asked for while fewer than this many rows are left above the window. */
 const READ_AHEAD_ROWS = 120;
@@ -347,7 +347,10 @@ export const MessageList = observer(function MessageList({
         } else {
           // A move of the list's own towards its end, from resting there, is the list keeping
           // its place while it measures rows: it still rests there, even if short of the new end.
-          resting.current = gap < END_SLACK_PX || (resting.current && top > lastTop);
+          // One that leaves it a little above the end keeps a list resting there; it does not
+          // make a list the user scrolled up rest again unless it reaches the end.
+          resting.current =
+            gap < USER_END_SLACK_PX || (resting.current && (gap < END_SLACK_PX || top > lastTop));
           // Resting a little short of the end (the list went to the end of a height it had
           // measured a moment before): it goes on to the end.
           if (resting.current && gap >= 1) {
