@@ -10,7 +10,7 @@ import { NumX } from '@/domain';
 import { chooseNextRoute } from '@/features/splash/SplashController';
 import { localeService } from '@/i18n';
 import { configureNativeMethod, installHostTestHook, NativeMethod } from '@/platform/host';
-import { forgetKeptFirstScreen, readKeptFirstScreen } from '@/platform/keptFirstScreen';
+import { forgetKeptFirstScreen } from '@/platform/keptFirstScreen';
 import { analyticSender, reportStartupError } from '@/platform/telemetry';
 import { toast } from '@/ui';
 import { Routes } from '@/core/Routes';
@@ -65,15 +65,6 @@ export function createStartupSteps(
       // page (or start now), in parallel with the services, and the storage step waits for them.
       opening = takeEarlyDatabase() ?? openBrowserSqlDriver();
       opening.catch(() => undefined); // a busy database is handled by the storage step
-      // The last run kept home's first screen, so this start most likely goes home: its code
-      // loads now, beside the preferences, rather than once they are open (the first-screen
-      // step then takes the same load). Going elsewhere, the start loads home next anyway.
-      if (readKeptFirstScreen()) {
-        AppPages.routes
-          .find((route) => route.name === Routes.home)
-          ?.screen.preload?.()
-          .catch(() => undefined);
-      }
       configureNativeMethod({
         track: (name) => analyticSender.track(name),
         toast,
