@@ -211,20 +211,7 @@ export class ConversationSync {
       await data.updateMember(storedFriend.copyWith({ userStatus: conversation.userStatus }));
       const found = await data.findMember(storedFriend.id);
       logd(`friend status after save: ${found?.userStatus ?? 'missing'}`);
-      const friend = conversation.members[0];
-      if (friend) {
-        runInAction(() => {
-          this.conversation = this.conversation.copyWith({
-            members: [
-              friend.copyWith({
-                name: conversation.title,
-                avatar: conversation.avatar,
-                userStatus: conversation.userStatus,
-              }),
-            ],
-          });
-        });
-      }
+      runInAction(() => this.#followFriend(conversation, true));
     }
     if (updateAll) {
       const friend = this.conversation.members[0];

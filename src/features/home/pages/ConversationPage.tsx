@@ -68,9 +68,14 @@ const ConversationList = observer(function ConversationList({
   // tap would be lost.
   const pressedAt = useRef<number | null>(null);
   const timer = useRef(0);
+  // The hand-over is started once: by the painted frame or by the first scroll, whichever
+  // comes first, not again by every scroll event while the list's code loads.
+  const handing = useRef(false);
   // Drawn once its code is here, so the plain rows stay until then; should the fetch fail,
   // drawing it fetches again, and a failure shows home's error view with its "try again".
   const toWindowed = useCallback(() => {
+    if (handing.current) return;
+    handing.current = true;
     const handOver = () => {
       const pressed = pressedAt.current;
       if (pressed !== null && performance.now() - pressed < PRESS_WAIT_MS) {
